@@ -1,0 +1,123 @@
+import { computed, reactive, ref } from 'vue'
+import type { Envelope, PageRecord } from './types'
+import { isOk } from './api'
+
+/** The load-more footer of a paged list. */
+export type PagerState = 'loadmore' | 'loading' | 'over'
+
+export interface CatalogueOptions<C, T> {
+  /** Asks the server for page `page` of the list under category `category`. */
+  fetchPage: (category: C | undefined, page: number) => Promise<Envelope<PageRecord<T>>>
+  /** Told when a pull-down refresh has finished (answered, refused or dropped). */
+  onRefreshDone?: () => void
+}
+
+/**
+ * Paged lists under category tabs, ten at a time: one request in flight for the whole page, pages
+ * appended, every answer stored under the tab it was asked for. A tab that already holds its list is
+ * shown as it is (nothing twice); a tab chosen while another's request runs is fetched right after.
+ */
+export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
+  const categories = ref<C[]>([]) as { value: C[] }
+  const current = ref(0)
+  const lists = reactive<Record<number, PageRecord<T>>>({})
+  const pageIndex = reactive<Record<number, number>>({ 0: 1 })
+  const status = reactive<Record<number, PagerState>>({ 0: 'loadmore' })
+  const loading = ref(false)
+  let pending: (() => void) | null = null
+
+  const items = computed<T[]>(() => (lists[current.value]?.data ?? []) as T[])
+  const currentStatus = computed<PagerState>(() => status[current.value] ?? 'loadmore')
+
+  async function fetch(): Promise<void> {
+    const tab = current.value
+    if (loading.value) {
+      // Asked while another request runs: done once that one ends, if the tab still needs it.
+      pending = () => (current.value === tab && !lists[tab] ? void fetchTab(tab, false) : undefined)
+      return
+    }
+    await fetchTab(tab, false)
+  }
+
+  async function fetchTab(tab: number, refresh: boolean): Promise<void> {
+    loading.value = true
+    const page = pageIndex[tab] ?? 1
+    const res = await options.fetchPage(categories.value[tab], page)
+    loading.value = false
+    if (isOk(res) && res.data && typeof res.data === 'object') {
+      const previous = lists[tab]
+      const received = { ...res.data, data: Array.isArray(res.data.data) ? res.data.data : [] }
+      if (previous && Array.isArray(previous.data)) received.data = [...previous.data, ...received.data]
+      lists[tab] = received
+      const over = !(Number(received.total) > 0) || Number(received.last_page) <= page
+      status[tab] = over ? 'over' : 'loadmore'
+    } else if (status[tab] === 'loading') {
+      status[tab] = 'loadmore'
+    }
+    if (refresh) options.onRefreshDone?.()
+    const next = pending
+    pending = null
+    next?.()
+  }
+
+  /** The page reached its bottom. */
+  function loadMore(): void {
+    const tab = current.value
+    const list = lists[tab]
+    if (!list || loading.value) return
+    if (Number(list.last_page) > (pageIndex[tab] ?? 1)) {
+      pageIndex[tab] = (pageIndex[tab] ?? 1) + 1
+      status[tab] = 'loading'
+      void fetch()
+    } else {
+      status[tab] = 'over'
+    }
+  }
+
+  function selectTab(index: number): void {
+    current.value = index
+    pageIndex[index] ??= 1
+    status[index] ??= 'loadmore'
+    if (lists[index]) return
+    void fetch()
+  }
+
+  /** Starts the current tab over from its first page. */
+  function refresh(): Promise<void> {
+    const tab = current.value
+    const restart = () => {
+      pageIndex[tab] = 1
+      delete lists[tab]
+      status[tab] = 'loadmore'
+      return fetchTab(tab, true)
+    }
+    if (!loading.value) return restart()
+    pending = () => void restart()
+    return Promise.resolve()
+  }
+
+  function setCategories(next: C[]): void {
+    categories.value = next
+  }
+
+  /** Removes one item of the current tab (after the server deleted it). */
+  function removeItem(index: number): void {
+    const list = lists[current.value]
+    if (list && index >= 0 && index < list.data.length) list.data.splice(index, 1)
+  }
+
+  return {
+    categories, current, lists, pageIndex, status, loading, items, currentStatus,
+    fetch, loadMore, selectTab, refresh, setCategories, removeItem,
+  }
+}
+
+export type Catalogue<C, T> = ReturnType<typeof useCatalogue<C, T>>
+
+/** Splits a list into the two columns of a grid: even positions left, odd positions right. */
+export function twoColumns<T>(list: readonly T[]): [{ item: T; index: number }[], { item: T; index: number }[]] {
+  const left: { item: T; index: number }[] = []
+  const right: { item: T; index: number }[] = []
+  list.forEach((item, index) => (index % 2 === 0 ? left : right).push({ item, index }))
+  return [left, right]
+}

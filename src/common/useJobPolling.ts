@@ -1,0 +1,67 @@
+import { getCurrentInstance, inject, onBeforeUnmount, ref } from 'vue'
+import { PAGE_KEY } from '@/runtime'
+import { isOk } from './api'
+import type { Envelope } from './types'
+
+/** Where a polled job stands. */
+export type JobState = 'idle' | 'running' | 'done' | 'failed'
+
+export const POLL_INTERVAL_MS = 3000
+
+export interface JobHandlers<R> {
+  /** "PROCESSING": the job still runs. */
+  onProcessing?: (data: R) => void
+  /** "PROCESS_SUCCESS": `data` is the result record. */
+  onSuccess: (data: R) => void
+  /** A false `code`: the job failed. */
+  onFailure: (res: Envelope<R>) => void
+}
+
+/**
+ * The job polling of the making pages: after a submit, ask for the result every 3000 ms (ticks do not
+ * wait for answers) until "PROCESS_SUCCESS" or a refusal. One timer per page: starting again stops
+ * the last job first; answers that come after the stop are ignored; closing the page stops it.
+ */
+export function useJobPolling<R extends { Status?: string }>(poll: (jobId: unknown) => Promise<Envelope<R>>) {
+  const state = ref<JobState>('idle')
+  let timer: ReturnType<typeof setInterval> | null = null
+  let run = 0
+
+  function stop(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+    run++
+    if (state.value === 'running') state.value = 'idle'
+  }
+
+  function start(jobId: unknown, handlers: JobHandlers<R>): void {
+    stop()
+    const mine = run
+    state.value = 'running'
+    const tick = async () => {
+      const res = await poll(jobId)
+      if (mine !== run) return
+      if (!isOk(res)) {
+        stop()
+        state.value = 'failed'
+        handlers.onFailure(res)
+        return
+      }
+      const status = res.data?.Status
+      if (status === 'PROCESSING') handlers.onProcessing?.(res.data)
+      else if (status === 'PROCESS_SUCCESS') {
+        stop()
+        state.value = 'done'
+        handlers.onSuccess(res.data)
+      }
+    }
+    timer = setInterval(() => void tick(), POLL_INTERVAL_MS)
+  }
+
+  // Inside a page the polling ends with the page; elsewhere with the component.
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  if (page) page.hooks.unload.push(stop)
+  if (getCurrentInstance()) onBeforeUnmount(stop)
+
+  return { state, start, stop }
+}

@@ -1,0 +1,29 @@
+import type { Platform } from '../types'
+import { createWebFiles } from './files'
+import { createWebPicker, type AskSource } from './picker'
+import { createWebAlbum, createWebDrawing, createWebImages } from './media'
+import {
+  createWebDownloader, webAttribution, webClipboard, webInstaller, webLocation, webLogin,
+  webMiniProgram, webPayment, webShare, webSystem,
+} from './services'
+
+export function createWebPlatform(deps: { askSource: AskSource }): Platform {
+  const files = createWebFiles()
+  return {
+    files,
+    picker: createWebPicker(files, deps.askSource),
+    images: createWebImages(files),
+    drawing: createWebDrawing(files),
+    album: createWebAlbum(files),
+    downloader: createWebDownloader(files),
+    installer: webInstaller,
+    attribution: webAttribution,
+    mini: webMiniProgram,
+    location: webLocation,
+    system: webSystem,
+    login: webLogin,
+    payment: webPayment,
+    share: webShare,
+    clipboard: webClipboard,
+  }
+}

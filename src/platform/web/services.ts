@@ -1,0 +1,142 @@
+import type {
+  Clipboard, Downloader, InstallAttribution, Installer, LocalFiles, LocationChooser, LoginProviders,
+  MiniProgram, Payment, Share, System, SystemInfo,
+} from '../types'
+import { settings } from '@/app/settings'
+
+export const NETWORK_TIMEOUT_MS = 60_000
+
+export function createWebDownloader(files: LocalFiles): Downloader {
+  return {
+    async download(url, options = {}) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? NETWORK_TIMEOUT_MS)
+      try {
+        const res = await fetch(url, { signal: controller.signal })
+        if (res.status !== 200) return { ok: true, status: res.status, path: '' }
+        const blob = await res.blob()
+        return { ok: true, status: 200, path: await files.save(blob) }
+      } catch (e) {
+        return { ok: false, error: controller.signal.aborted ? '下载超时' : String((e as Error)?.message ?? e) }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
+
+export const webInstaller: Installer = {
+  async install() {
+    return { ok: false, error: '网页版无法安装应用，请在手机上下载安装包' }
+  },
+}
+
+/** The web build has no attribution SDK; the calls are accepted and do nothing. */
+export const webAttribution: InstallAttribution = {
+  init() {},
+  configure() {},
+  reportRegister() {},
+}
+
+export const webMiniProgram: MiniProgram = {
+  async open() {
+    return false
+  },
+}
+
+export const webLocation: LocationChooser = {
+  choose() {
+    if (!('geolocation' in navigator)) return Promise.resolve(null)
+    return new Promise((resolve) =>
+      navigator.geolocation.getCurrentPosition(
+        (pos) => resolve({ name: '当前位置', address: '', latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+        () => resolve(null),
+        { timeout: 10_000 },
+      ),
+    )
+  },
+}
+
+/** The app is a phone column: on a wide screen it keeps at most this width. */
+export const APP_MAX_WIDTH = 540
+
+export const webSystem: System = {
+  info(): SystemInfo {
+    const ua = navigator.userAgent
+    const osName = /android/i.test(ua) ? 'android'
+      : /iphone|ipad|ipod/i.test(ua) ? 'ios'
+      : /windows/i.test(ua) ? 'windows'
+      : /mac os/i.test(ua) ? 'macos'
+      : /linux/i.test(ua) ? 'linux' : 'unknown'
+    const width = Math.min(window.innerWidth || APP_MAX_WIDTH, APP_MAX_WIDTH)
+    return {
+      osName,
+      platform: 'web',
+      devicePixelRatio: window.devicePixelRatio || 1,
+      screenWidth: width,
+      screenHeight: window.innerHeight,
+      windowWidth: width,
+      windowHeight: window.innerHeight,
+      statusBarHeight: 0,
+      language: navigator.language,
+      appVersion: settings.versionName,
+    }
+  },
+}
+
+const unavailable = (what: string) => ({ ok: false as const, error: `网页版暂不支持${what}` })
+
+export const webLogin: LoginProviders = {
+  async wechatCode() {
+    return unavailable('微信登录')
+  },
+  async oneTap() {
+    return unavailable('一键登录')
+  },
+  closeOneTap() {},
+  async douyinProfile() {
+    return unavailable('抖音授权')
+  },
+}
+
+export const webPayment: Payment = {
+  async pay() {
+    return unavailable('该支付方式，请在手机 App 中支付')
+  },
+  async unionPay() {
+    return unavailable('云闪付支付')
+  },
+}
+
+export const webClipboard: Clipboard = {
+  async write(text) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return true
+    } catch {
+      const area = document.createElement('textarea')
+      area.value = text
+      area.style.position = 'fixed'
+      area.style.opacity = '0'
+      document.body.appendChild(area)
+      area.select()
+      const done = document.execCommand('copy')
+      area.remove()
+      return done
+    }
+  },
+}
+
+export const webShare: Share = {
+  async share(card) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: card.title, url: card.url })
+        return true
+      } catch {
+        return false
+      }
+    }
+    return webClipboard.write(`${card.title} ${card.url}`)
+  },
+}

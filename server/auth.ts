@@ -1,0 +1,165 @@
+/**
+ * Accounts and login tokens.
+ *
+ * A token is 32 random bytes in hex, handed to the client once. The server keeps only its SHA-256
+ * hash (`tokens.token_hash`) with the user and an expiry, so a copy of the database lets nobody log
+ * in. The client sends the token in the request header `token`.
+ */
+import crypto from 'node:crypto'
+import { now, type DB } from './db'
+
+export const TOKEN_TTL_SECONDS = 30 * 24 * 3600
+
+export interface UserRow {
+  id: number
+  username: string
+  nickname: string
+  avatar: string
+  mobile: string
+  email: string
+  bio: string
+  score: number
+  goods_num: number
+  password_hash: string
+  status: string
+  createtime: number
+  updatetime: number
+}
+
+/** The user record the app keeps as `vuex_user`. */
+export interface UserRecord {
+  id: number
+  username: string
+  nickname: string
+  avatar: string
+  bio: string
+  mobile: string
+  token: string
+  score: number
+  goods_num: number
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+/** Issues a new login token for `userId`; returns the token text (the only time it exists). */
+export function issueToken(db: DB, userId: number, ttlSeconds = TOKEN_TTL_SECONDS): string {
+  const token = crypto.randomBytes(32).toString('hex')
+  const t = now()
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expiretime <= ?').run(userId, t)
+  db.prepare('INSERT INTO tokens (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    t,
+    t + ttlSeconds,
+  )
+  return token
+}
+
+/** The active user a token belongs to, or null (unknown, expired, or the account is not active). */
+export function userFromToken(db: DB, token: string | null | undefined): UserRow | null {
+  if (!token || !/^[0-9a-f]{64}$/i.test(token)) return null
+  const row = db
+    .prepare<[string, number], UserRow>(
+      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token_hash = ? AND tokens.expiretime > ? AND users.status = 'normal'`,
+    )
+    .get(hashToken(token.toLowerCase()), now())
+  return row ?? null
+}
+
+/** The token a request carries in its `token` header ('' when none). */
+export function tokenOf(req: { header(name: string): string | undefined }): string {
+  return (req.header('token') ?? '').trim()
+}
+
+/** The logged-in user of a request, or null. */
+export function userFromRequest(ctx: { db: DB; req: { header(name: string): string | undefined } }): UserRow | null {
+  return userFromToken(ctx.db, tokenOf(ctx.req))
+}
+
+export function revokeToken(db: DB, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token.toLowerCase()))
+}
+
+export function revokeUserTokens(db: DB, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
+export type NewUser = Partial<Omit<UserRow, 'id' | 'createtime' | 'updatetime' | 'password_hash'>> & {
+  /** Plain password; stored as a scrypt hash. */
+  password?: string
+}
+
+export function createUser(db: DB, fields: NewUser = {}): UserRow {
+  const t = now()
+  const { password, ...rest } = fields
+  const row = {
+    username: '',
+    nickname: '',
+    avatar: '',
+    mobile: '',
+    email: '',
+    bio: '',
+    score: 0,
+    goods_num: 0,
+    status: 'normal',
+    ...rest,
+    password_hash: password ? hashPassword(password) : '',
+    createtime: t,
+    updatetime: t,
+  }
+  const info = db
+    .prepare(
+      `INSERT INTO users (username, nickname, avatar, mobile, email, bio, score, goods_num, password_hash,
+         status, createtime, updatetime)
+       VALUES (@username, @nickname, @avatar, @mobile, @email, @bio, @score, @goods_num, @password_hash,
+         @status, @createtime, @updatetime)`,
+    )
+    .run(row)
+  return findUser(db, Number(info.lastInsertRowid))!
+}
+
+export function findUser(db: DB, id: number): UserRow | undefined {
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
+}
+
+/**
+ * Shapes a user for the client. Stored pictures may be paths on this server ("/img/…"); pass the
+ * request's `urlFor` to make them absolute.
+ */
+export function userRecord(user: UserRow, token = '', urlFor: (path: string) => string = (p) => p): UserRecord {
+  return {
+    id: user.id,
+    username: user.username,
+    nickname: user.nickname,
+    avatar: user.avatar ? urlFor(user.avatar) : '',
+    bio: user.bio,
+    mobile: user.mobile,
+    token,
+    score: user.score,
+    goods_num: user.goods_num,
+  }
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+/** "scrypt$<salt hex>$<hash hex>" */
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16)
+  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  })
+  return crypto.timingSafeEqual(expected, actual)
+}

@@ -1,0 +1,139 @@
+/**
+ * The image host: users' uploads and generated results, stored under the upload folder with names
+ * of our own and served at `/img/<name>`.
+ *
+ * A picture is judged by its content (sharp must read it as JPEG, PNG, WebP or GIF), never by its
+ * file name or declared type. The query `?imageMogr2/format/webp/interlace/0/quality/60` answers a
+ * WebP copy at quality 60, converted once and kept beside the originals in `.webp/`.
+ *
+ * Pictures that ship with the server (seeded templates) live in `server/assets/img/` and are served
+ * the same way; the upload folder wins when both have a name.
+ */
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import sharp, { type Metadata } from 'sharp'
+import { now, type DB } from '../db'
+import { Refusal } from '../http/envelope'
+
+export const THUMB_QUERY = 'imageMogr2/format/webp/interlace/0/quality/60'
+export const NOT_AN_IMAGE = '请上传图片文件'
+
+const FORMATS = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' } as const
+type Format = keyof typeof FORMATS
+
+export const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
+
+/** Names this host generates and serves: no folders, no dots but the extension. */
+const NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif)$/
+
+export interface ImageHost {
+  db: DB
+  uploadDir: string
+  /** Further read-only folders searched after the upload folder. */
+  extraDirs: readonly string[]
+  maxBytes: number
+}
+
+export interface StoredImage {
+  /** Row id in `images` (0 when no row was written: anonymous uploads, generated results). */
+  id: number
+  /** File name under the image host. */
+  name: string
+  /** Path on this server: `/img/<name>`; make it absolute with the request's `urlFor`. */
+  path: string
+  width: number
+  height: number
+  format: Format
+}
+
+export interface StoreOptions {
+  /** The owner; a row in `images` is written only for a user. */
+  userId?: number | null
+  /** The effect the picture was uploaded for (`make_type` of the upload). */
+  makeType?: string
+  /** Write the `images` row (default: when there is a user). Results of jobs pass false. */
+  record?: boolean
+}
+
+export function sizeLimitMessage(maxBytes: number): string {
+  const mb = maxBytes / (1024 * 1024)
+  const shown = mb >= 1 ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB` : `${Math.max(1, Math.floor(maxBytes / 1024))}KB`
+  return `图片大小不能超过${shown}`
+}
+
+/** Checks and stores a picture. Refuses (as `Refusal`) what is too large or not a picture. */
+export async function storeImage(host: ImageHost, buffer: Buffer, opts: StoreOptions = {}): Promise<StoredImage> {
+  if (buffer.length > host.maxBytes) throw new Refusal(sizeLimitMessage(host.maxBytes), 413)
+  if (buffer.length === 0) throw new Refusal(NOT_AN_IMAGE)
+  let meta: Metadata
+  try {
+    meta = await sharp(buffer, { animated: true }).metadata()
+  } catch {
+    throw new Refusal(NOT_AN_IMAGE)
+  }
+  const format = meta.format as string
+  if (!(format in FORMATS) || !meta.width || !meta.height) throw new Refusal(NOT_AN_IMAGE)
+  const f = format as Format
+  // EXIF orientations 5-8 turn the picture on its side when shown.
+  const frameHeight = meta.pageHeight ?? meta.height
+  const sideways = (meta.orientation ?? 1) >= 5
+  const width = sideways ? frameHeight : meta.width
+  const height = sideways ? meta.width : frameHeight
+  const name = `${crypto.randomBytes(12).toString('hex')}.${FORMATS[f]}`
+  fs.mkdirSync(host.uploadDir, { recursive: true })
+  await fs.promises.writeFile(path.join(host.uploadDir, name), buffer)
+  const userId = opts.userId ?? null
+  let id = 0
+  if (userId !== null && opts.record !== false) {
+    const info = host.db
+      .prepare('INSERT INTO images (user_id, file, width, height, make_type, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, name, width, height, opts.makeType ?? '', now())
+    id = Number(info.lastInsertRowid)
+  }
+  return { id, name, path: `/img/${name}`, width, height, format: f }
+}
+
+export interface ImageRow {
+  id: number
+  user_id: number
+  file: string
+  width: number
+  height: number
+  make_type: string
+  createtime: number
+}
+
+/** A stored picture by id; with `userId`, only that user's. */
+export function findImage(db: DB, id: number, userId?: number): ImageRow | undefined {
+  const row = db.prepare<[number], ImageRow>('SELECT * FROM images WHERE id = ?').get(id)
+  if (!row || (userId !== undefined && row.user_id !== userId)) return undefined
+  return row
+}
+
+/** The file on disk of an image host name, or null when there is none (or the name is not ours). */
+export function imageFile(host: Pick<ImageHost, 'uploadDir' | 'extraDirs'>, name: string): string | null {
+  if (!NAME.test(name)) return null
+  for (const dir of [host.uploadDir, ...host.extraDirs]) {
+    const file = path.join(dir, name)
+    if (fs.existsSync(file)) return file
+  }
+  return null
+}
+
+/** The WebP copy of a picture at quality 60, made on first use. */
+export async function webpCopy(host: Pick<ImageHost, 'uploadDir'>, source: string, name: string): Promise<string> {
+  const dir = path.join(host.uploadDir, '.webp')
+  const target = path.join(dir, `${name}.webp`)
+  if (fs.existsSync(target)) return target
+  fs.mkdirSync(dir, { recursive: true })
+  const temp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`
+  await sharp(source, { animated: true }).webp({ quality: 60 }).toFile(temp)
+  await fs.promises.rename(temp, target)
+  return target
+}

@@ -1,0 +1,100 @@
+/**
+ * Sending files from disk: content type by extension, cache headers, Last-Modified with 304, HEAD.
+ * `fileUnder` maps a request path onto a folder, decoding it segment by segment (so
+ * `face-transplant%402x.png` finds `face-transplant@2x.png`) and refusing anything that would leave
+ * the folder.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { Readable } from 'node:stream'
+import type { Context } from 'hono'
+
+export const CACHE_LONG = 'public, max-age=2592000'
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable'
+export const CACHE_DAY = 'public, max-age=86400'
+export const NO_CACHE = 'no-cache'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.apk': 'application/vnd.android.package-archive',
+}
+
+export function contentTypeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/**
+ * The file under `root` named by `requestPath` (raw, still percent-encoded), or null when there is
+ * no such regular file or the path is not acceptable.
+ */
+export function fileUnder(root: string, requestPath: string): string | null {
+  const segments: string[] = []
+  for (const raw of requestPath.split('/')) {
+    if (raw === '') continue
+    let seg: string
+    try {
+      seg = decodeURIComponent(raw)
+    } catch {
+      return null
+    }
+    if (seg === '.' || seg === '..' || /[/\\\0]/.test(seg) || seg.startsWith('.')) return null
+    segments.push(seg)
+  }
+  if (segments.length === 0) return null
+  const file = path.join(root, ...segments)
+  if (!file.startsWith(path.resolve(root) + path.sep)) return null
+  try {
+    return fs.statSync(file).isFile() ? file : null
+  } catch {
+    return null
+  }
+}
+
+export interface SendOptions {
+  cache: string
+  type?: string
+  /** Offer the file as a download under this name. */
+  downloadAs?: string
+  headers?: Record<string, string>
+}
+
+export function sendFile(c: Context, file: string, opts: SendOptions): Response {
+  const stat = fs.statSync(file)
+  const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000)
+  const headers: Record<string, string> = {
+    'Content-Type': opts.type ?? contentTypeOf(file),
+    'Cache-Control': opts.cache,
+    'Last-Modified': modified.toUTCString(),
+    'X-Content-Type-Options': 'nosniff',
+    ...opts.headers,
+  }
+  if (opts.downloadAs) headers['Content-Disposition'] = `attachment; filename="${opts.downloadAs}"`
+  const since = c.req.header('if-modified-since')
+  if (since && opts.cache !== NO_CACHE && !Number.isNaN(Date.parse(since)) && Date.parse(since) >= modified.getTime()) {
+    return new Response(null, { status: 304, headers })
+  }
+  headers['Content-Length'] = String(stat.size)
+  if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers })
+  const body = Readable.toWeb(fs.createReadStream(file)) as ReadableStream<Uint8Array>
+  return new Response(body, { status: 200, headers })
+}

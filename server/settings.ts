@@ -1,0 +1,70 @@
+/**
+ * Server settings, read from the environment once at start. Paths are taken relative to the working
+ * folder (the repository root under `npm run serve`). Nothing secret lives here: the server has no
+ * keys of its own, and anything a deployment adds comes from its environment.
+ */
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Settings {
+  /** TCP port to listen on; 0 picks a free one (tests). */
+  port: number
+  /** Address to listen on. Loopback unless told otherwise. */
+  host: string
+  /** SQLite file; created with its folder on first start. `:memory:` keeps everything in memory. */
+  dbPath: string
+  /** Folder of uploaded and generated pictures (the image host). */
+  uploadDir: string
+  /** Folder of the built app (`vite build` output). */
+  distDir: string
+  /** The app's `public/` folder: `/static/...` falls back to it while the app is not built. */
+  publicDir: string
+  /** Committed files of the server: `cdn/` (asset host), `uploads/` (pictures of seeded rich text), `downloads/`. */
+  assetsDir: string
+  /** Development-only features (the demo login, fuller error logs). */
+  dev: boolean
+  /** Largest accepted picture upload, in bytes. */
+  uploadMaxBytes: number
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const repoRoot = path.resolve(here, '..')
+
+const MB = 1024 * 1024
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const raw = text(env, name, '')
+  if (raw === '') return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function flag(env: Env, name: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes(text(env, name, '').toLowerCase())
+}
+
+/** Reads the settings from `env` (the process environment by default). Bad numbers stop the start. */
+export function loadSettings(env: Env = process.env): Settings {
+  const cwd = process.cwd()
+  const dbPath = text(env, 'DB_PATH', 'data/mevrin.db')
+  return {
+    port: whole(env, 'PORT', 8080, 0),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbPath: dbPath === ':memory:' ? dbPath : path.resolve(cwd, dbPath),
+    uploadDir: path.resolve(cwd, text(env, 'UPLOAD_DIR', 'data/uploads')),
+    distDir: path.resolve(cwd, text(env, 'DIST_DIR', 'dist')),
+    publicDir: path.join(repoRoot, 'public'),
+    assetsDir: path.join(here, 'assets'),
+    dev: flag(env, 'MEVRIN_DEV') || text(env, 'NODE_ENV', '') === 'development',
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 10 * MB, 1),
+  }
+}

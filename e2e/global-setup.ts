@@ -1,0 +1,17 @@
+import { existsSync } from 'node:fs'
+import type { TestProject } from 'vitest/node'
+import { startTestServer } from '../server/testing'
+
+/** One local server with a fresh, seeded database for all journeys, serving the built app. */
+export default async function setup(project: TestProject) {
+  if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build')
+  const server = await startTestServer({ distDir: 'dist' })
+  project.provide('baseUrl', server.url)
+  return async () => server.close()
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}

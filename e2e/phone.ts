@@ -1,0 +1,48 @@
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+let browser: Browser | null = null
+
+/** A phone-sized Chromium page on the local server. */
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  baseUrl: string
+  /** Every API request the app sent, in order. */
+  requests: { path: string; method: string; body: string }[]
+}
+
+export async function openPhone(path = '/'): Promise<Phone> {
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  })
+  const baseUrl = inject('baseUrl')
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    acceptDownloads: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
+  const requests: Phone['requests'] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.startsWith('/api/')) requests.push({ path: url.pathname, method: req.method(), body: req.postData() ?? '' })
+  })
+  await page.goto(path)
+  return { page, context, baseUrl, requests }
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+

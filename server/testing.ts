@@ -148,7 +148,7 @@ export async function upload<T = any>(
 ): Promise<RawAnswer<T>> {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  form.append(file.field ?? 'file', new Blob([file.data], { type: file.type ?? 'application/octet-stream' }), file.name ?? 'photo.jpg')
+  form.append(file.field ?? 'file', new Blob([new Uint8Array(file.data)], { type: file.type ?? 'application/octet-stream' }), file.name ?? 'photo.jpg')
   const headers: Record<string, string> = {}
   if (opts.token !== undefined) headers.token = opts.token
   const res = await fetch(url + path, { method: 'POST', body: form, headers })

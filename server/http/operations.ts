@@ -71,6 +71,7 @@ async function dispatch(c: Context, entry: Entry, env: OperationEnv): Promise<Re
     const limit = entry.op.upload ? env.settings.uploadMaxBytes + FORM_ALLOWANCE : BODY_LIMIT
     if (!(await withinLimit(c, limit))) {
       const msg = entry.op.upload ? sizeLimitMessage(env.settings.uploadMaxBytes) : '请求内容过大'
+      c.header('Connection', 'close')
       return c.json(fail(msg), 413)
     }
     const token = entry.op.auth === 'none' ? '' : tokenOf(c.req)
@@ -146,15 +147,24 @@ async function readParams(c: Context, method: string): Promise<RawParams> {
   throw new Refusal('不支持的请求内容类型', 415)
 }
 
+/** A refused body is still read (and dropped) up to this size, so the client gets to read the answer. */
+const DRAIN_CAP = 64 * 1024 * 1024
+
 /**
  * True when the body is at most `limit` bytes. A declared length is judged before reading; a
- * chunked body is read up to the limit and kept for the handler.
+ * chunked body is read up to the limit and kept for the handler. A body over the limit is drained
+ * (up to DRAIN_CAP) before the refusal goes out: answering while the client still sends makes many
+ * clients see a broken connection instead of the answer.
  */
 async function withinLimit(c: Context, limit: number): Promise<boolean> {
   const raw = c.req.raw
   if (!raw.body) return true
   const declared = raw.headers.get('content-length')
-  if (declared !== null && !raw.headers.has('transfer-encoding')) return Number(declared) <= limit
+  if (declared !== null && !raw.headers.has('transfer-encoding')) {
+    if (Number(declared) <= limit) return true
+    if (Number(declared) <= DRAIN_CAP) await drain(raw.body.getReader(), DRAIN_CAP)
+    return false
+  }
   const reader = raw.body.getReader()
   const chunks: Uint8Array[] = []
   let size = 0
@@ -163,13 +173,30 @@ async function withinLimit(c: Context, limit: number): Promise<boolean> {
     if (done) break
     size += value.length
     if (size > limit) {
-      await reader.cancel().catch(() => {})
+      await drain(reader, DRAIN_CAP - size)
       return false
     }
     chunks.push(value)
   }
   c.req.raw = new Request(raw, { body: Buffer.concat(chunks) })
   return true
+}
+
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>, cap: number): Promise<void> {
+  let left = cap
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return
+      left -= value.length
+      if (left < 0) {
+        await reader.cancel()
+        return
+      }
+    }
+  } catch {
+    // The client went away; nothing left to answer.
+  }
 }
 
 /** One line: the error and where it was thrown; the whole stack with development features on. */

@@ -114,6 +114,7 @@ ${CONTACT}`,
   'cpgz.html': {
     title: '产品规则',
     body: `${UPDATED}
+<p>本规则适用于 Mevrin 应用内的 AI 制作、积分和优惠券，是《用户协议》的组成部分。</p>
 <h2>一、AI 制作</h2>
 <ul>
 <li>请上传五官清晰、正面、光线充足的单人照片，效果更佳；照片需为 JPG、PNG、WebP 或 GIF 格式，大小不超过 10MB。</li>
@@ -133,6 +134,7 @@ ${CONTACT}`,
   'tuikuanxuzhi.html': {
     title: '退款须知',
     body: `${UPDATED}
+<p>本须知适用于您在 Mevrin 商城购买的商品。</p>
 <h2>一、可以申请退款的情形</h2>
 <ul>
 <li>未发货的订单，可在订单详情中直接取消，款项全额退回。</li>

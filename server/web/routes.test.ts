@@ -1,0 +1,124 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../testing'
+
+const INDEX = '<!doctype html><title>Mevrin</title><div id="app"></div>'
+
+let server: TestServer
+let fixtures: string
+
+beforeAll(async () => {
+  fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'mevrin-web-'))
+  const dist = path.join(fixtures, 'dist')
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+  fs.mkdirSync(path.join(dist, 'static'), { recursive: true })
+  fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dist, 'static', 'built.txt'), 'from the build')
+  const cdn = path.join(fixtures, 'assets', 'cdn', 'aiface', 'index')
+  fs.mkdirSync(cdn, { recursive: true })
+  fs.writeFileSync(path.join(cdn, 'face-transplant@2x.png'), 'png bytes')
+  fs.writeFileSync(path.join(fixtures, 'secret.txt'), 'outside')
+  server = await startTestServer({ distDir: dist, assetsDir: path.join(fixtures, 'assets') })
+})
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(fixtures, { recursive: true, force: true })
+})
+
+const get = (p: string, init?: RequestInit) => fetch(server.url + p, init)
+
+describe('the built app', () => {
+  it.each(['/', '/pages/index/index_camera', '/pages/my/my', '/components/avatar-cropper/avatar-cropper', '/pages/index/making?id=3'])(
+    '%s answers index.html, not cached',
+    async (p) => {
+      const res = await get(p)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+      expect(res.headers.get('cache-control')).toBe('no-cache')
+      expect(await res.text()).toBe(INDEX)
+    },
+  )
+
+  it('serves hashed assets with a long cache', async () => {
+    const res = await get('/assets/index-abc123.js')
+    expect(res.headers.get('content-type')).toContain('text/javascript')
+    expect(res.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it('answers 304 when the asset did not change', async () => {
+    const first = await get('/assets/index-abc123.js')
+    const again = await get('/assets/index-abc123.js', { headers: { 'if-modified-since': first.headers.get('last-modified')! } })
+    expect(again.status).toBe(304)
+  })
+
+  it('serves /static from the build', async () => {
+    expect(await (await get('/static/built.txt')).text()).toBe('from the build')
+  })
+
+  it.each(['/pages/nowhere/page', '/assets/missing.js', '/../secret.txt', '/%2e%2e/secret.txt'])('answers 404 for %s', async (p) => {
+    expect((await get(p)).status).toBe(404)
+  })
+
+  it('says the app is not built when there is no build, and the API still answers', async () => {
+    const bare = await startTestServer({ distDir: path.join(fixtures, 'no-build') })
+    try {
+      const res = await fetch(`${bare.url}/pages/index/index_camera`)
+      expect(res.status).toBe(503)
+      expect(await res.text()).toContain('npm run build')
+      const api = await fetch(`${bare.url}/api/common/base`, { method: 'POST' })
+      expect(((await api.json()) as { code: number }).code).toBe(1)
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('asset host', () => {
+  it('decodes %40 to find a file named with @', async () => {
+    const res = await get('/cdn/aiface/index/face-transplant%402x.png')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d{7,}/)
+    expect(await res.text()).toBe('png bytes')
+  })
+
+  it.each(['/cdn/aiface/index/none.png', '/cdn/..%2F..%2Fsecret.txt', '/cdn/aiface/%2e%2e/%2e%2e/%2e%2e/secret.txt'])(
+    'answers 404 for %s',
+    async (p) => {
+      expect((await get(p)).status).toBe(404)
+    },
+  )
+})
+
+describe('documents', () => {
+  it.each([
+    ['yhxyandroid.html', '用户协议'],
+    ['yinsizhengceuni.html', '隐私政策'],
+    ['zhifufuwuxieyi.html', '支付协议'],
+    ['cpgz.html', '产品规则'],
+    ['tuikuanxuzhi.html', '退款须知'],
+  ])('/shop/p/%s is a phone page titled %s, without scripts', async (file, title) => {
+    const res = await get(`/shop/p/${file}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    const html = await res.text()
+    expect(html).toContain(`<title>${title}</title>`)
+    expect(html).toContain('name="viewport"')
+    expect(html).toContain('Mevrin')
+    expect(html).not.toMatch(/<script/i)
+  })
+
+  it('answers 404 for an agreement that does not exist', async () => {
+    expect((await get('/shop/p/nothing.html')).status).toBe(404)
+  })
+
+  it('tells how to reach customer service', async () => {
+    const html = await (await get('/addons/kefu/index/mobile')).text()
+    expect(html).toContain('400-820-1234')
+    expect(html).toContain('support@mevrin.app')
+    expect(html).toContain('9:00')
+  })
+})

@@ -4,7 +4,8 @@ import { find, ok, openApp, tap, toastText } from '../../../test/harness'
 import { EXAMPLE_PROMPTS } from './prompts'
 
 async function openHub(ai: Record<string, unknown> | null = { aigjopen: 1, open_ai_txt2img: 1 }) {
-  return openApp('/pages/ai/ai_index', ({ api }) => {
+  return openApp('/pages/ai/ai_index', ({ api, phone }) => {
+    phone.willPick(['local://photo.jpg'])
     store.vuex_app_config = ai === null ? {} : { ai }
     store.app_tabbar = [
       { pagePath: '/pages/index/index_camera', iconPath: '/static/tabbar/home.png', selectedIconPath: '/static/tabbar/home-hover.png', text: '首页' },
@@ -62,7 +63,10 @@ describe('AI hub', () => {
     const app = await openHub()
     const buttons = [...document.querySelectorAll<HTMLElement>('.ai-card__btn')].filter((b) => b.textContent?.trim() === label)
     buttons[nth]!.click()
-    await vi.waitFor(() => expect(app.runtime.top.value?.url).toBe(url))
+    await app.settle()
+    expect(app.runtime.top.value?.url).toBe(url)
+    // The page it opens asks for a picture at once.
+    expect(app.phone.calls('picker.pick')).toHaveLength(1)
   })
 
   it('the dice always puts in one of the eight examples', async () => {
@@ -107,8 +111,7 @@ describe('AI hub', () => {
     await typePrompt(app, prompt)
     app.api.answer('imageBytextImge', { code: 0, msg: '', data: null })
     await tap('一键创作')
-    await vi.waitFor(() => expect(app.top()).toBe('pages/ai/imgtoimg'))
-    await app.settle()
+    expect(app.top()).toBe('pages/ai/imgtoimg')
     expect(app.runtime.top.value?.query).toEqual({ isimg: '0', txt: prompt })
     expect(app.api.lastCall('imageBytextImge')?.params).toMatchObject({ text: prompt, size: '1024*1024', similarity: 0.5 })
   })
@@ -116,8 +119,7 @@ describe('AI hub', () => {
   it('"高级创作" opens the advanced page with the prompt, also when it is empty', async () => {
     const app = await openHub()
     await tap('高级创作')
-    await vi.waitFor(() => expect(app.top()).toBe('pages/ai/txt2imginput'))
-    await app.settle()
+    expect(app.top()).toBe('pages/ai/txt2imginput')
     expect(app.runtime.top.value?.query).toEqual({ txt: '' })
     expect(find('.prompt-field__input') as HTMLTextAreaElement).toHaveProperty('value', '')
   })

@@ -1,20 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { pageLoaders } from '@/app/page-components'
 import { getStorage } from '@/common/storage'
 import { dialog, fail, ok, openApp, pageOf, tap, tapDialog, toastText, type AppUnderTest } from '../../../test/harness'
 
-// Pages this list opens that other rooms build: stand-ins keep the tests about this list.
-vi.mock('@/app/page-components', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/page-components')>()
-  const { defineComponent, h } = await import('vue')
-  const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('p', name) }) })
-  return {
-    pageLoaders: {
-      'pages/index/making': stub('making page'),
-      'pages/login/mobilelogin': stub('login page'),
-      ...real.pageLoaders,
-    },
-  }
-})
+// Pages this list opens that other rooms build: stand-ins (only where the real page is missing)
+// keep the tests about this list.
+for (const path of ['pages/index/making', 'pages/login/mobilelogin']) {
+  pageLoaders[path] ??= async () => ({ default: defineComponent({ render: () => h('p', path) }) })
+}
 
 const LIST = '/pages/my/make_list'
 
@@ -45,6 +39,7 @@ const picture = (id: number, extra: Partial<Work> = {}): Work => ({
 })
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-page="pages/my/make_list"] .make-item')]
+const cardOf = (id: number) => cards().find((c) => c.querySelector(`img[src*="-${id}."]`))!
 const cardImages = () => cards().map((c) => c.querySelector('img')?.getAttribute('src') ?? '')
 const footer = () => document.querySelector('[data-page="pages/my/make_list"] .load-more')?.textContent?.trim() ?? ''
 const currentTab = () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
@@ -210,7 +205,7 @@ describe('deleting a work', () => {
       api.answer('myWorks', pageOf([video(1), video(2), video(3)]))
       api.answer('MyDelWorks', ok(null, '删除成功'))
     }, { loggedIn: true })
-    await tap('删除', cards()[1])
+    await tap('删除', cardOf(2))
     await tapDialog('确定')
     expect(app.api.callsOf('MyDelWorks')).toEqual([{ id: 2 }])
     expect(cardImages()).toEqual(['https://img.test/cover-1.jpg', 'https://img.test/cover-3.jpg'])
@@ -246,9 +241,9 @@ describe('deleting a work', () => {
       api.answer('myWorks', pageOf([video(1), video(2), video(3), video(4)]), pageOf([picture(50)]))
       api.hold('MyDelWorks').hold('MyDelWorks')
     }, { loggedIn: true })
-    await tap('删除', cards()[0])
+    await tap('删除', cardOf(1))
     await tapDialog('确定')
-    await tap('删除', cards()[3])
+    await tap('删除', cardOf(4))
     await tapDialog('确定')
     await tap('图片作品')
 

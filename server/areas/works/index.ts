@@ -4,9 +4,11 @@
  */
 import { defineArea } from '../../http/area'
 import { deleteImage, deleteWork, myImages, myWorks } from './handlers'
+import { seed } from './seed'
 
 export const area = defineArea({
   name: 'works',
+  seed,
   operations: {
     '/api/my/works': { method: 'POST', auth: 'user', handler: myWorks },
     '/api/my/image': { method: 'POST', auth: 'user', handler: myImages },

@@ -217,3 +217,26 @@ describe('deleting', () => {
     expect((await fetch(photo.image)).status).toBe(200)
   })
 })
+
+describe('the demo account', () => {
+  it('starts with works and photos whose pictures load, and deleting one keeps the shipped picture', async () => {
+    const dev = await startTestServer({ dev: true })
+    try {
+      const login = await call(dev.url, '/api/dev/login', {})
+      const token = login.data.token as string
+      const works = await call(dev.url, WORKS, { type: 'image', page: 1, pagesize: 10 }, { token })
+      expect(works.data.total).toBe(3)
+      expect(works.data.data.map((w: { status: number }) => w.status)).toEqual([1, 1, 1])
+      for (const work of works.data.data) expect((await fetch(work.url)).status).toBe(200)
+      expect((await call(dev.url, WORKS, { type: 'video', page: 1, pagesize: 10 }, { token })).data.total).toBe(0)
+
+      const photos = await call(dev.url, IMAGES, { type: 'image', page: 1, pagesize: 10 }, { token })
+      expect(photos.data.total).toBe(2)
+      const first = photos.data.data[0]
+      expect(await call(dev.url, DEL_IMAGE, { id: first.id }, { token })).toMatchObject({ code: 1 })
+      expect((await fetch(first.image)).status).toBe(200)
+    } finally {
+      await dev.close()
+    }
+  })
+})

@@ -326,10 +326,10 @@ describe('the work card', () => {
   const saving = [
     ['video', { ok: true, status: 200, path: 'local://v.mp4' }, '保存本地成功', [{ kind: 'video', path: 'local://v.mp4' }]],
     ['video', { ok: true, status: 404, path: '' }, '资源格式错误，请联系管理员', []],
-    ['video', { ok: false, status: 0, path: '' }, '下载失败', []],
+    ['video', { ok: false, error: '网络中断' }, '下载失败', []],
     ['image', { ok: true, status: 200, path: 'local://p.jpg' }, '保存本地成功', [{ kind: 'image', path: 'local://p.jpg' }]],
     ['image', { ok: true, status: 500, path: '' }, '资源格式错误，请联系管理员', []],
-    ['image', { ok: false, status: 0, path: '' }, '下载失败', []],
+    ['image', { ok: false, error: '网络中断' }, '下载失败', []],
   ] as const
   it.each(saving)('saves a %s work: download %j ends in "%s"', async (kind, result, toast, saved) => {
     const work = kind === 'video' ? video(1) : picture(1)

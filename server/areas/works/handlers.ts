@@ -85,6 +85,8 @@ export function myImages(ctx: UserOperationContext) {
       image: address,
       url: address,
       fullurl: address,
+      video_image: '',
+      make_type: row.make_type,
       width: row.width,
       height: row.height,
       status: 1,

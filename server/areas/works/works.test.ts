@@ -34,7 +34,8 @@ function worksOf(userId: number, list: { type: 'video' | 'image'; status?: 1 | 2
 }
 
 async function uploadPhoto(token: string): Promise<{ image_id: number; image: string }> {
-  const answer = await upload(server.url, '/api/common/upload', { data: jpeg, name: 'me.jpg', type: 'image/jpeg' }, { type: 'app' }, { token })
+  const fields = { type: 'app', make_type: 'cartoon' }
+  const answer = await upload(server.url, '/api/common/upload', { data: jpeg, name: 'me.jpg', type: 'image/jpeg' }, fields, { token })
   return answer.envelope.data
 }
 
@@ -121,6 +122,8 @@ describe('the pictures list', () => {
       image: second.image,
       url: second.image,
       fullurl: second.image,
+      video_image: '',
+      make_type: 'cartoon',
       width: 60,
       height: 80,
       status: 1,

@@ -97,8 +97,9 @@ export function myImages(ctx: UserOperationContext) {
 }
 
 /**
- * `MyDelWorks`: deletes one of the user's works, and the job that made it, so a link shared from
- * it no longer shows the result.
+ * `MyDelWorks`: deletes one of the user's works, the job that made it (so a link shared from it no
+ * longer shows the result) and the result pictures nothing else shows. A cover that is one of the
+ * user's photos stays with the photo.
  */
 export function deleteWork(ctx: UserOperationContext) {
   const id = ctx.params.id('id', { label: '作品编号' })
@@ -109,6 +110,8 @@ export function deleteWork(ctx: UserOperationContext) {
     ctx.db.prepare('DELETE FROM works WHERE id = ?').run(id)
     if (work.job_id !== null) ctx.db.prepare('DELETE FROM jobs WHERE id = ? AND user_id = ?').run(work.job_id, ctx.user.id)
   })()
+  const files = new Set([work.image, work.video_image, work.url].map(storedName).filter((f): f is string => f !== null))
+  for (const file of files) if (!fileInUse(ctx, file)) removeUpload(ctx.settings.uploadDir, file, ctx.log)
   return ok(null, DELETED)
 }
 
@@ -136,6 +139,12 @@ function fileInUse(ctx: UserOperationContext, file: string): boolean {
 }
 
 const STORED_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif)$/
+
+/** The image-host name of a stored path ("/img/<name>"), or null for anything else. */
+function storedName(address: string): string | null {
+  const match = /^\/img\/([^/?#]+)$/.exec(address)
+  return match && STORED_NAME.test(match[1]!) ? match[1]! : null
+}
 
 function removeUpload(dir: string, file: string, log: (line: string) => void): void {
   if (!STORED_NAME.test(file)) return

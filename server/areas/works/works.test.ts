@@ -164,6 +164,22 @@ describe('deleting', () => {
     expect(findJob(server.db, jobId)).toBeUndefined()
   })
 
+  it('removes the result picture of a deleted work, but not the photo a work uses as its cover', async () => {
+    const { user, token } = server.login()
+    // A result is stored without a picture row of the user's, as the effects store theirs.
+    const result = (await upload(server.url, '/api/common/upload', { data: jpeg }, { type: 'app' })).envelope.data.url as string
+    const resultPath = result.slice(result.indexOf('/img/'))
+    const photo = await uploadPhoto(token)
+    const photoPath = photo.image.slice(photo.image.indexOf('/img/'))
+    const effect = createWork(server.db, { userId: user.id, type: 'image', image: resultPath, url: resultPath })
+    const swap = createWork(server.db, { userId: user.id, type: 'video', image: photoPath, video_image: '/cdn/faceswap/a.mp4' })
+
+    await call(server.url, DEL_WORK, { id: effect }, { token })
+    await call(server.url, DEL_WORK, { id: swap }, { token })
+    expect((await fetch(result)).status).toBe(404)
+    expect((await fetch(photo.image)).status).toBe(200)
+  })
+
   it('refuses another user\'s work and leaves it where it was', async () => {
     const owner = server.login()
     const stranger = server.login()

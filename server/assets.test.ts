@@ -23,6 +23,32 @@ describe('committed artwork', () => {
   })
 })
 
+/** Every picture path written in the app's source (tests aside), e.g. '/aiface/index/comic%402x.png'. */
+function picturePathsOfTheApp(): string[] {
+  const found = new Set<string>()
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name)
+      if (entry.isDirectory()) walk(file)
+      else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
+        for (const m of fs.readFileSync(file, 'utf8').matchAll(/['"`](\/(?:static|aiface|uni)\/[A-Za-z0-9_./@%-]+\.(?:png|gif|jpg|webp))/g)) found.add(m[1]!)
+      }
+    }
+  }
+  walk(path.join(root, 'src'))
+  return [...found].sort()
+}
+
+describe('pictures the app names', () => {
+  const named = picturePathsOfTheApp()
+  it.each(named.length ? named : ['/static/logo.png'])('%s is there', (p) => {
+    const file = p.startsWith('/static/')
+      ? path.join(root, 'public', p)
+      : path.join(root, 'server/assets/cdn', ...p.split('/').map(decodeURIComponent))
+    expect(fs.existsSync(file)).toBe(true)
+  })
+})
+
 describe('asset host with the committed artwork', () => {
   let server: TestServer
   beforeAll(async () => {

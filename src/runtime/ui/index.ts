@@ -52,9 +52,7 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
 export function showActionSheet(items: string[], options: { cancelText?: string; title?: string } = {}): Promise<number> {
   if (sheet.resolve) settleSheet(-1)
   return new Promise((resolve) => {
-    // The choice settles in the item's own callback: the sheet's closing runs before its select event
-    // and would otherwise settle it as cancelled.
-    sheet.actions = items.map((name, index) => ({ name, callback: () => settleSheet(index) }))
+    sheet.actions = items.map((name) => ({ name }))
     sheet.cancelText = options.cancelText ?? '取消'
     sheet.title = options.title ?? ''
     sheet.resolve = resolve

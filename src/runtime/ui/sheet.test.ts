@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { pickSheet, settle, track } from '../../../test/harness'
-import UiHost from './UiHost.vue'
+import { advance, openApp, pickSheet, settle, useFakeClock } from '../../../test/harness'
 import { showActionSheet } from '.'
 
 describe('action sheet', () => {
@@ -9,11 +7,23 @@ describe('action sheet', () => {
     ['拍照', 0],
     ['从相册选择', 1],
     ['取消', -1],
-  ])('choosing "%s" resolves %i', async (item, index) => {
-    track(mount(UiHost, { attachTo: document.body }))
-    const choice = showActionSheet(['拍照', '从相册选择'])
+  ])('resolves "%s" as %i', async (item, index) => {
+    useFakeClock()
+    await openApp('/pages/page/page?id=1')
+    const chosen = showActionSheet(['拍照', '从相册选择'])
     await settle()
     await pickSheet(item)
-    await expect(choice).resolves.toBe(index)
+    await advance(10)
+    await expect(chosen).resolves.toBe(index)
+  })
+
+  it('resolves -1 when the sheet is closed from outside', async () => {
+    useFakeClock()
+    await openApp('/pages/page/page?id=1')
+    const chosen = showActionSheet(['拍照'])
+    await settle()
+    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    await advance(10)
+    await expect(chosen).resolves.toBe(-1)
   })
 })

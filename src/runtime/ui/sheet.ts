@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 /** The one action sheet of the app, drawn by UiHost. */
 export const sheet = reactive({
   show: false,
-  actions: [] as { name: string; callback?: () => void }[],
+  actions: [] as { name: string }[],
   cancelText: '取消',
   title: '',
   resolve: null as ((index: number) => void) | null,

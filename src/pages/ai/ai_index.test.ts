@@ -47,11 +47,22 @@ describe('AI hub', () => {
     expect(current?.textContent?.trim()).toBe('AIMevrin')
   })
 
-  it('keeps the cards it built on load when the configuration arrives later', async () => {
-    const app = await openHub(null)
+  it('keeps the cards it built on load when the configuration changes later', async () => {
+    const app = await openHub({ aigjopen: 1, open_ai_txt2img: 0 })
     store.vuex_app_config = { ai: { aigjopen: 1, open_ai_txt2img: 1 } }
     await app.settle()
     expect(cardTitles()).toEqual(['智能抠图', '分辨率修复', 'AI消除'])
+  })
+
+  it('opened before the configuration came, shows the tools and lets the first configuration decide once', async () => {
+    const app = await openHub(null)
+    expect(cardTitles()).toEqual(['智能抠图', '分辨率修复', 'AI消除'])
+    store.vuex_app_config = { ai: { aigjopen: 1, open_ai_txt2img: 1 } }
+    await app.settle()
+    expect(cardTitles()).toEqual(['图生图', '文生图', '智能抠图', '分辨率修复', 'AI消除'])
+    store.vuex_app_config = { ai: { aigjopen: 1, open_ai_txt2img: 0 } }
+    await app.settle()
+    expect(cardTitles()).toEqual(['图生图', '文生图', '智能抠图', '分辨率修复', 'AI消除'])
   })
 
   it.each([

@@ -39,31 +39,31 @@ it('from the AI hub, "一键创作" with a prompt shows four pictures the local 
   // A result opens full screen.
   await page.locator('.i2i__tile').nth(1).click()
   await page.locator('.van-image-preview').waitFor()
-  await expect(toast(page)).toHaveText('长按保存图片')
+  await expect.poll(() => toast(page).textContent()).toBe('长按保存图片')
 })
 
 it('free painting checks the prompt, refuses a blocked word, then paints four pictures at the chosen size', async () => {
   const phone = await openPhone('/pages/index/index_txt2img')
   const { page } = phone
   await page.getByRole('radio', { name: '1024x1024' }).waitFor()
-  await expect(page.getByRole('radio', { name: '1024x1024' })).toHaveAttribute('aria-checked', 'true')
+  expect(await page.getByRole('radio', { name: '1024x1024' }).getAttribute('aria-checked')).toBe('true')
 
   await page.getByLabel('生成的文案').fill('赌博的场面')
   await page.getByRole('button', { name: '开始生成' }).click()
-  await expect(toast(page)).toHaveText('内容包含敏感词“赌博”，请修改后再试')
+  await expect.poll(() => toast(page).textContent()).toBe('内容包含敏感词“赌博”，请修改后再试')
   expect(bodiesOf(phone, '/api/ai/imagebytext')).toEqual([])
 
   await page.getByRole('button', { name: '不知道怎么写?点击查看示例' }).click()
-  await expect(page.getByLabel('生成的文案')).toHaveValue('男孩,戴着耳机，穿着牛仔衣，戴着墨镜')
+  expect(await page.getByLabel('生成的文案').inputValue()).toBe('男孩,戴着耳机，穿着牛仔衣，戴着墨镜')
   await page.getByRole('radio', { name: '768x1024' }).click()
   await page.getByRole('button', { name: '开始生成' }).click()
   await page.getByText('AI正在努力绘制...').waitFor()
   await expect.poll(() => madePictures(page, '.paint__result img'), { timeout: 20_000 }).toHaveLength(4)
-  await expect(page.getByText('AI正在努力绘制...')).toBeHidden()
+  expect(await page.getByText('AI正在努力绘制...').count()).toBe(0)
   expect(bodiesOf(phone, '/api/ai/imagebytext')).toEqual([{ text: '男孩,戴着耳机，穿着牛仔衣，戴着墨镜', size: '768*1024' }])
 
   const [first] = await madePictures(page, '.paint__result img')
   const original = await (await page.request.get(first!.split('?')[0]!)).body()
   expect(await sharp(original).metadata()).toMatchObject({ width: 768, height: 1024 })
-  await expect(page.getByRole('button', { name: '下载保存' })).toHaveCount(4)
+  expect(await page.getByRole('button', { name: '下载保存' }).count()).toBe(4)
 })

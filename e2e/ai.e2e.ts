@@ -94,6 +94,17 @@ async function openSignedIn(path: string): Promise<Phone> {
   return phone
 }
 
+/**
+ * The account is shared with other journeys, which expect it without pictures of its own: the photos
+ * a journey here uploads are deleted again at its end.
+ */
+async function forgetPhotos(phone: Phone, ids: number[]) {
+  for (const id of ids) {
+    const res = await phone.page.request.post('/api/my/del_image', { data: { id }, headers: { token: account!.token } })
+    expect(((await res.json()) as { code: number }).code).toBe(1)
+  }
+}
+
 /** A portrait to pick: a figure in a dark coat before a pale wall. */
 async function portrait(): Promise<Buffer> {
   const svg =
@@ -130,6 +141,7 @@ it.skipIf(!servesResults || !account)('picture mode uploads the picked photo and
   const [generation] = bodiesOf(phone, '/api/ai/imagebytextimage')
   expect(generation).toMatchObject({ text: '随机', size: '1024*1024', similarity: 0.5, number: 3 })
   expect(generation.image_id).toBeGreaterThan(0)
+  await forgetPhotos(phone, [generation.image_id])
 })
 
 it.skipIf(!account)('AI erase asks for the mask, then erases with it, shows the result and saves it', async () => {
@@ -155,4 +167,5 @@ it.skipIf(!account)('AI erase asks for the mask, then erases with it, shows the 
   await page.getByRole('button', { name: '保存图片' }).click()
   await download
   await expect.poll(() => toast(page).textContent()).toBe('图片保存成功，可以去分享啦~')
+  await forgetPhotos(phone, [mask.image_id])
 })

@@ -151,6 +151,18 @@ describe('generation page in text mode', () => {
     expect(app.api.lastCall('imageBytextImge')?.params.text).toBe('随机')
   })
 
+  it('a newline typed into the prompt closes the keyboard instead of entering a line', async () => {
+    await openGeneration({ isimg: '0', txt: '森林' })
+    const box = document.querySelector<HTMLTextAreaElement>('.i2i__prompt')!
+    box.focus()
+    expect(document.activeElement).toBe(box)
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    box.dispatchEvent(enter)
+    expect(enter.defaultPrevented).toBe(true)
+    expect(document.activeElement).not.toBe(box)
+    expect(box.value).toBe('森林')
+  })
+
   it('an answer that comes after the page closed starts no polling', async () => {
     const app = await openApp('/pages/ai/ai_index', ({ api }) => {
       api.answer('addEvent', ok(null))

@@ -1,13 +1,11 @@
 import { existsSync } from 'node:fs'
-import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startTestServer } from '../server/testing'
 
 /** One local server with a fresh, seeded database for all journeys, serving the built app. */
 export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build')
-  // An absolute folder: files are looked up under it only when the resolved path stays inside.
-  const server = await startTestServer({ distDir: path.resolve('dist') })
+  const server = await startTestServer({ distDir: 'dist' })
   project.provide('baseUrl', server.url)
   // A signed-in account for journeys behind a login (its token goes into the app's kept state).
   const { user, token } = server.login({ nickname: '旅程用户' })

@@ -92,7 +92,7 @@ describe('face-swap catalogue', () => {
   })
 })
 
-describe('recent photos', () => {
+describe('recent photos, as the detail page asks for them', () => {
   it('needs a login', async () => {
     const res = await callRaw(server.url, '/api/my/image', { page: 1, pagesize: 5 })
     expect(res.status).toBe(401)

@@ -78,22 +78,6 @@ export function indexDetails(ctx: OperationContext) {
   return row ? ok(templateRecord(ctx, row)) : fail(TEMPLATE_MISSING)
 }
 
-/** The user's uploaded photos, newest first, as the works lists and the detail page show them. */
-export function myImages(ctx: UserOperationContext) {
-  ctx.params.text('type', { max: 20, label: '类型' })
-  const page = ctx.params.int('page', { min: 1, max: 100000, default: 1, label: '页码' })
-  const pagesize = ctx.params.int('pagesize', { min: 1, max: 50, default: 10, label: '每页数量' })
-  const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM images WHERE user_id = ?').get(ctx.user.id) as { total: number }
-  const rows = ctx.db
-    .prepare<[number, number, number], ImageRow>('SELECT * FROM images WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(ctx.user.id, pagesize, (page - 1) * pagesize)
-  const data = rows.map((r) => {
-    const url = ctx.urlFor(`/img/${r.file}`)
-    return { id: r.id, image: url, url, video_image: '', status: 1, make_type: r.make_type, width: r.width, height: r.height, createtime: r.createtime }
-  })
-  return ok({ data, total, per_page: pagesize, current_page: page, last_page: Math.max(1, Math.ceil(total / pagesize)) })
-}
-
 /**
  * Why a stored photo cannot be used for a face swap, or null when it can: too small, stretched out
  * of any portrait's proportions, or a picture of one flat colour (there is no face in it).

@@ -222,6 +222,13 @@ describe('face-swap making, recent photo', () => {
     expect(document.querySelector<HTMLImageElement>('.face-making__photo')?.getAttribute('src')).toBe(RECENT.image)
   })
 
+  it('asks for a photo when the recent photo was not handed over', async () => {
+    const app = await openMaking('/pages/index/making?imgid=42', answersAll)
+    expect(toastText()).toBe('请选择一张人脸图片')
+    expect(app.api.names()).not.toContain('changeFace_hs')
+    expect(percent()).toBe(0)
+  })
+
   it('re-uploads a new photo after a failure: makeimg written, uploaded and checked', async () => {
     const app = await openMaking('/pages/index/making?imgid=42', (ctx) => {
       answersAll(ctx)

@@ -57,7 +57,7 @@ describe('avatar cropper', () => {
     await tap('确定')
     const ops = drawn(app)
     expect(ops[0]).toEqual({ op: 'create', args: [400, 400] })
-    const [, x, y, w, h] = ops[1]!.args as number[]
+    const [, x, y, w, h] = ops[1]!.args as [string, number, number, number, number]
     expect([x, y, w, h].map(Math.round)).toEqual([-200, 0, 800, 400])
   })
 
@@ -74,8 +74,8 @@ describe('avatar cropper', () => {
     pointer('pointermove', 1, 400, 100)
     pointer('pointerup', 1, 400, 100)
     await tap('确定')
-    const [, x, y] = drawn(app)[1]!.args as number[]
-    expect(Math.round(y! * 100) / 100).toBe(-13.33)
+    const [, x, y] = drawn(app)[1]!.args as [string, number, number]
+    expect(Math.round(y * 100) / 100).toBe(-13.33)
     expect(x).toBe(0)
   })
 
@@ -86,7 +86,7 @@ describe('avatar cropper', () => {
     })
     await tap('[aria-label="放大"]')
     await tap('确定')
-    const [, x, y, w] = drawn(app)[1]!.args as number[]
+    const [, x, y, w] = drawn(app)[1]!.args as [string, number, number, number]
     expect([x, y, w].map(Math.round)).toEqual([-20, -20, 240])
   })
 

@@ -36,6 +36,15 @@ describe('customer-service page', () => {
     expect(app.api.lastCall('addEvent')?.params).toMatchObject({ type: 7, content: '供应商界面' })
   })
 
+  it('shows the supplier contact once the base configuration arrives after the page opened', async () => {
+    const app = await openApp('/pages/my/services?type=2')
+    expect(qr()).toBeUndefined()
+    store.vuex_app_config = { business_service: { msg: '<p>招商</p>', image: 'https://cdn.example/biz.png' } }
+    await app.settle()
+    expect(qr()).toBe('https://cdn.example/biz.png')
+    expect(richText().textContent).toBe('招商')
+  })
+
   it('saves the QR picture to the album with "已保存"', async () => {
     const app = await openApp('/pages/my/services')
     await tap('保存二维码添加客服微信')

@@ -144,6 +144,17 @@ describe('settings centre', () => {
     expect(app.phone.calls('installer.install')).toHaveLength(1)
   })
 
+  it('asks once while a version check is under way', async () => {
+    const app = await openApp('/pages/my/profile', ({ api }) => api.hold('appVersion'))
+    await tap('检查更新')
+    await tap('检查更新')
+    expect(app.api.count('appVersion')).toBe(1)
+    app.api.release('appVersion', ok({ update: 'No' }))
+    await app.settle()
+    await tap('检查更新')
+    expect(app.api.count('appVersion')).toBe(2)
+  })
+
   it('stops every wait for a cropped picture whenever it is shown', async () => {
     let heard = 0
     appEvents.on('uAvatarCropper', () => heard++)

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { settle } from '../../../test/harness'
 
 /**
@@ -30,4 +31,18 @@ export async function leave(target: string, root: ParentNode = document.body): P
 /** The rule messages shown under the fields, top to bottom. */
 export function fieldErrors(root: ParentNode = document.body): string[] {
   return [...root.querySelectorAll('.van-field__error-message')].map((e) => e.textContent?.trim() ?? '')
+}
+
+/**
+ * Watches the navigation steps a page asks for. A step to a page another area has not built yet
+ * opens nothing, so tests of where a page leads look at the step itself.
+ */
+export function watchNavigation(runtime: { open: unknown; replace: unknown; switchTab: unknown; back: unknown }) {
+  const rt = runtime as Record<'open' | 'replace' | 'switchTab' | 'back', (...args: any[]) => unknown>
+  return {
+    open: vi.spyOn(rt, 'open'),
+    replace: vi.spyOn(rt, 'replace'),
+    switchTab: vi.spyOn(rt, 'switchTab'),
+    back: vi.spyOn(rt, 'back'),
+  }
 }

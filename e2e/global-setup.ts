@@ -1,11 +1,15 @@
 import { existsSync } from 'node:fs'
 import type { TestProject } from 'vitest/node'
 import { startTestServer } from '../server/testing'
+import { JOURNEY_SMS_CODE } from './login'
 
-/** One local server with a fresh, seeded database for all journeys, serving the built app. */
+/**
+ * One local server with a fresh, seeded database for all journeys, serving the built app. It takes
+ * the journeys' fixed SMS code, so `loginBySms` (e2e/login.ts) can log in.
+ */
 export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build')
-  const server = await startTestServer({ distDir: 'dist' })
+  const server = await startTestServer({ distDir: 'dist', devSmsCode: JOURNEY_SMS_CODE })
   project.provide('baseUrl', server.url)
   return async () => server.close()
 }

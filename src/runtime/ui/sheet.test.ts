@@ -1,25 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { showActionSheet } from '@/runtime/ui'
-import { openApp, pickSheet } from '../../../test/harness'
+import { advance, openApp, pickSheet, settle, useFakeClock } from '../../../test/harness'
+import { showActionSheet } from '.'
 
 describe('action sheet', () => {
   it.each([
-    ['the second item', '拍照', 1],
-    ['the first item', '从相册选择', 0],
-    ['the cancel button', '取消', -1],
-  ])('answers the index of %s', async (_, item, index) => {
-    await openApp('/pages/webview/webview')
-    const choice = showActionSheet(['从相册选择', '拍照'])
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    ['拍照', 0],
+    ['从相册选择', 1],
+    ['取消', -1],
+  ])('resolves "%s" as %i', async (item, index) => {
+    useFakeClock()
+    await openApp('/pages/page/page?id=1')
+    const chosen = showActionSheet(['拍照', '从相册选择'])
+    await settle()
     await pickSheet(item)
-    expect(await choice).toBe(index)
+    await advance(10)
+    await expect(chosen).resolves.toBe(index)
   })
 
-  it('answers -1 when the overlay closes it', async () => {
-    await openApp('/pages/webview/webview')
-    const choice = showActionSheet(['重新获取验证码'])
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    document.querySelector<HTMLElement>('.van-overlay')!.click()
-    expect(await choice).toBe(-1)
+  it('resolves -1 when the sheet is closed from outside', async () => {
+    useFakeClock()
+    await openApp('/pages/page/page?id=1')
+    const chosen = showActionSheet(['拍照'])
+    await settle()
+    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    await advance(10)
+    await expect(chosen).resolves.toBe(-1)
   })
 })

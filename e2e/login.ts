@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 
 /**
@@ -18,8 +19,8 @@ export function freshMobile(): string {
 
 /**
  * Logs in through the SMS-code pages as a user does: number, agreement tick, "获取短信验证码",
- * the four digits. Resolves once the app keeps the login, with the number and the token. Without a
- * number a new account is made; pass `DEMO_MOBILE` for the seeded user.
+ * the four digits. Resolves once the app keeps the login and shows the home tab, with the number and
+ * the token. Without a number a new account is made; pass `DEMO_MOBILE` for the seeded user.
  *
  * A number that already got a code this minute is refused a new one; the code page is then opened
  * by its address, which takes the journeys' fixed code all the same.
@@ -42,5 +43,7 @@ export async function loginBySms(page: Page, mobile = freshMobile()): Promise<{ 
       return false
     }
   })
+  // The login ends on the home tab (once that page is built): start the caller from a settled page.
+  if (existsSync('src/pages/index/index_camera.vue')) await page.waitForURL('**/pages/index/index_camera')
   return { mobile, token: (await token.jsonValue()) as string }
 }

@@ -7,15 +7,15 @@ export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build')
   const server = await startTestServer({ distDir: 'dist' })
   project.provide('baseUrl', server.url)
-  // An account journeys can start logged in with (the login journeys make their own).
-  const { user, token } = server.login({ username: 'journey', nickname: '旅程用户' })
-  project.provide('account', { id: user.id, nickname: user.nickname, token })
+  // A signed-in account for journeys behind a login (its token goes into the app's kept state).
+  const { user, token } = server.login({ nickname: '旅程用户' })
+  project.provide('journeyUser', { id: user.id, nickname: user.nickname, token })
   return async () => server.close()
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
-    account: { id: number; nickname: string; token: string }
+    journeyUser: { id: number; nickname: string; token: string }
   }
 }

@@ -9,7 +9,7 @@ afterAll(closeBrowser)
 /** The phone, logged in with the journeys' account, on the feature menu. */
 async function openMenu(): Promise<Phone> {
   const phone = await openPhone('/')
-  const account = inject('account')
+  const account = inject('journeyUser')
   await phone.page.evaluate((a) => {
     localStorage.setItem('lifeData', JSON.stringify({ vuex_token: a.token, vuex_user: { id: a.id, nickname: a.nickname, token: a.token } }))
   }, account)
@@ -79,10 +79,11 @@ it('makes a cartoon from the catalogue: the job is polled until its picture come
   const { page } = phone
   await page.getByRole('button', { name: '动漫头像' }).click()
   await page.waitForURL('**/pages/index/index_photo?type=manhuaface')
-  await page.locator('.photo-tabs__tab.is-current', { hasText: '动漫头像' }).waitFor()
-  await page.locator('.app-tabbar').waitFor()
+  const catalogue = page.locator('[data-page="pages/index/index_photo"]')
+  await catalogue.locator('.photo-tabs__tab.is-current', { hasText: '动漫头像' }).waitFor()
+  await catalogue.locator('.app-tabbar').waitFor()
 
-  const card = page.locator('.feed-card').first()
+  const card = catalogue.locator('.feed-card').first()
   const name = (await card.locator('.feed-card__label').textContent())!
   await card.click()
   await page.waitForURL('**/pages/index/photo?id=*&type=manhuaface')

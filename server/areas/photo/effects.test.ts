@@ -61,6 +61,19 @@ describe('repair', () => {
     expect(spread(after)).toBeGreaterThan(spread(before) * 1.5)
   })
 
+  it('takes a light scratch out and keeps a dark line of the picture', async () => {
+    const scratched = await sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120">
+      <rect width="120" height="120" fill="#808080"/>
+      <rect x="40" width="2" height="120" fill="#f4f4f4"/><rect x="80" width="3" height="120" fill="#303030"/></svg>`))
+      .png()
+      .toBuffer()
+    const out = await pixels(await repair(scratched))
+    const y = 120
+    const field = lum(at(out, 120, y))
+    expect(Math.abs(lum(at(out, 82, y)) - field)).toBeLessThan(20)
+    expect(lum(at(out, 163, y))).toBeLessThan(field - 40)
+  })
+
   it('turns the photo upright by its orientation tag', async () => {
     const sideways = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#777' } }).withMetadata({ orientation: 6 }).jpeg().toBuffer()
     const meta = await sharp(await repair(sideways)).metadata()

@@ -193,19 +193,53 @@ function paperGrain(p: Pixels, amount: number): void {
   }
 }
 
-/** Old-photo repair: larger (up to twice, at most REPAIR_SIDE), then denoised, sharpened, stretched. */
+/**
+ * Scratches, dust and specks out: where a pixel stands far from the median of its neighbourhood it
+ * takes the median; everywhere else the photo keeps its own detail. Lossless, at the photo's size.
+ */
+async function despeckle(input: Input): Promise<Buffer> {
+  const upright = () => sharp(input).rotate().flatten({ background: '#ffffff' })
+  const [photo, median] = await Promise.all([toRgb(upright()), toRgb(upright().median(7))])
+  const a = photo.data
+  const m = median.data
+  const { width, height } = photo
+  const off = new Uint8Array(width * height)
+  for (let i = 0, j = 0; i < off.length; i++, j += 3) {
+    const d = a[j]! * 0.299 + a[j + 1]! * 0.587 + a[j + 2]! * 0.114 - (m[j]! * 0.299 + m[j + 1]! * 0.587 + m[j + 2]! * 0.114)
+    // Scratches on a print are light; dark lines are mostly the picture's own (lips, brows).
+    off[i] = d > 20 || d < -90 ? 1 : 0
+  }
+  // A scratch's soft rim goes with it.
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x
+      const near = off[i] || (x > 0 && off[i - 1]) || (x < width - 1 && off[i + 1]) || (y > 0 && off[i - width]) || (y < height - 1 && off[i + width])
+      if (!near) continue
+      const j = i * 3
+      a[j] = m[j]!
+      a[j + 1] = m[j + 1]!
+      a[j + 2] = m[j + 2]!
+    }
+  }
+  return sharp(a, { raw: { width: photo.width, height: photo.height, channels: 3 } }).png({ compressionLevel: 1 }).toBuffer()
+}
+
+/**
+ * Old-photo repair: scratches and grain taken out at the photo's own size (a median), then the photo
+ * made larger (up to twice, at most REPAIR_SIDE), sharpened and stretched to the full tonal range.
+ */
 export async function repair(input: Input, options: { enhance?: boolean } = {}): Promise<Buffer> {
   const meta = await sharp(input).metadata()
   const long = Math.max(meta.width ?? 0, meta.pageHeight ?? meta.height ?? 0)
   if (!long) throw new Error('not a picture')
   const side = Math.min(long * 2, REPAIR_SIDE)
-  let pipeline = sharp(input)
+  const enhance = options.enhance !== false
+  const source = enhance ? await despeckle(input) : input
+  let pipeline = sharp(source)
     .rotate()
     .resize({ width: side, height: side, fit: 'inside', kernel: 'lanczos3' })
     .flatten({ background: '#ffffff' })
-  if (options.enhance !== false) {
-    pipeline = pipeline.median(3).sharpen({ sigma: 1.3, m1: 1, m2: 3 }).normalise({ lower: 1, upper: 99 }).modulate({ saturation: 1.08 })
-  }
+  if (enhance) pipeline = pipeline.sharpen({ sigma: 1.3, m1: 1, m2: 3 }).normalise({ lower: 1, upper: 99 }).modulate({ saturation: 1.08 })
   return pipeline.jpeg({ quality: 90 }).toBuffer()
 }
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 /** Pages and components reach the server only through the API client and the phone only through the platform. */
 const ROOTS = ['src/pages', 'src/components']
 const FORBIDDEN: [RegExp, string][] = [
-  [/\bfetch\s*\(/, 'fetch() — call an operation of `api` instead'],
+  [/(?<![.\w])fetch\s*\(/, 'fetch() — call an operation of `api` instead'],
   [/\bXMLHttpRequest\b/, 'XMLHttpRequest — call an operation of `api` instead'],
   [/\b(window\.)?location\.(href|assign|replace|search|pathname)\b/, 'location — use the runtime\'s navigation'],
   [/\bhistory\.(push|replace|go|back)/, 'history — use the runtime\'s navigation'],

@@ -24,6 +24,7 @@
  *   making.succeed()     progress 0, dialog hidden
  *   making.hideFailure()
  *   making.busy          true while the progress is above 0 (the face-swap page blocks back then)
+ *   making.closed()      true once the page has closed: a step that awaited an answer stops there
  *
  * Choosing a photo again:
  *   await pickOnePhoto()  → local path, or null (cancelled; more than one picture shows
@@ -31,8 +32,9 @@
  *
  * The dialog itself is `src/components/MakingFailure.vue`; job polling is `useJobPolling`.
  */
-import { computed, ref } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
+import { PAGE_KEY } from '@/runtime'
 import { showToast } from '@/runtime/ui'
 import { api, isOk } from './api'
 import type { UploadAnswer } from './types'
@@ -96,6 +98,13 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
   const hitmsg = ref(DEFAULT_FAILURE)
   const tip = computed(() => MAKE_TIPS[tipIndex.value] ?? MAKE_TIPS[0]!)
   const busy = computed(() => progress.value > 0)
+  // Answers that come after the page closed must not send the next request or open the dialog.
+  let isClosed = false
+  const close = () => void (isClosed = true)
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  if (page) page.hooks.unload.push(close)
+  if (getCurrentInstance()) onBeforeUnmount(close)
+  const closed = () => isClosed
 
   function fail(text?: string): void {
     progress.value = 0
@@ -132,6 +141,7 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
     }
     progress.value = 0
     const uploaded = await api.goUpload<UploadAnswer>({ filePath: localPath, name: 'file', type: 'app', ...extras })
+    if (isClosed) return null
     if (!isOk(uploaded)) {
       showToast(uploaded.msg)
       fail(uploaded.msg)
@@ -144,6 +154,7 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
       return null
     }
     const checked = await api.imageCensor({ image_id: photo.image_id, type: 'douyin' })
+    if (isClosed) return null
     if (!isOk(checked)) {
       showToast(checked.msg)
       fail(checked.msg)
@@ -152,7 +163,7 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
     return photo
   }
 
-  return { progress, tipIndex, tip, failureShown, hitmsg, busy, fail, succeed, jump, processing, hideFailure, uploadAndCheck }
+  return { progress, tipIndex, tip, failureShown, hitmsg, busy, closed, fail, succeed, jump, processing, hideFailure, uploadAndCheck }
 }
 
 export type Making = ReturnType<typeof useMaking>

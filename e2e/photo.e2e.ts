@@ -6,15 +6,40 @@ import { closeBrowser, openPhone, type Phone } from './phone'
 
 afterAll(closeBrowser)
 
-/** The phone, logged in with the journeys' account, on the feature menu. */
-async function openMenu(): Promise<Phone> {
+type Listed = { data: { data: { id: number }[] } }
+
+/** The ids of the journeys' account's photos and picture works, straight from the server. */
+async function ownRecords(phone: Phone) {
+  const headers = { token: inject('journeyUser').token }
+  const list = async (path: string, data: object) =>
+    ((await (await phone.page.request.post(path, { data, headers })).json()) as Listed).data.data.map((r) => r.id)
+  return {
+    images: await list('/api/my/image', { page: 1, pagesize: 50 }),
+    works: await list('/api/my/works', { type: 'image', page: 1, pagesize: 50 }),
+  }
+}
+
+/**
+ * The phone, logged in with the journeys' account, on the feature menu. The account is shared by
+ * all journeys, so what a journey here uploads and makes is deleted again when it ends.
+ */
+async function openMenu(): Promise<Phone & { cleanUp: () => Promise<void> }> {
   const phone = await openPhone('/')
   const account = inject('journeyUser')
   await phone.page.evaluate((a) => {
     localStorage.setItem('lifeData', JSON.stringify({ vuex_token: a.token, vuex_user: { id: a.id, nickname: a.nickname, token: a.token } }))
   }, account)
+  const before = await ownRecords(phone)
   await phone.page.goto('/pages/index/index')
-  return phone
+  const cleanUp = async () => {
+    const after = await ownRecords(phone)
+    const headers = { token: account.token }
+    for (const id of after.works.filter((w) => !before.works.includes(w))) await phone.page.request.post('/api/my/del_works', { data: { id }, headers })
+    for (const id of after.images.filter((i) => !before.images.includes(i))) await phone.page.request.post('/api/my/del_image', { data: { id }, headers })
+    expect(await ownRecords(phone)).toEqual(before)
+    await phone.context.close()
+  }
+  return { ...phone, cleanUp }
 }
 
 /** "开始制作" opens the picker: the source sheet first, then the file chooser. */
@@ -71,7 +96,7 @@ it('repairs an old photo from the feature menu: the result is shown, compared wi
   await page.getByRole('button', { name: '保存作品' }).click()
   await download
   await expect.poll(() => toast(page).textContent()).toBe('保存本地成功')
-  await phone.context.close()
+  await phone.cleanUp()
 })
 
 it('makes a cartoon from the catalogue: the job is polled until its picture comes', async () => {
@@ -98,5 +123,5 @@ it('makes a cartoon from the catalogue: the job is polled until its picture come
   expect(polls.length).toBeGreaterThanOrEqual(3)
   expect(new Set(polls.map((p) => p.work_id)).size).toBe(1)
   expect((await page.locator('.photo-making__picture').getAttribute('src')) ?? '').toMatch(/\/img\/[0-9a-f]+\.jpg$/)
-  await phone.context.close()
+  await phone.cleanUp()
 })

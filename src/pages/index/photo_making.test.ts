@@ -44,6 +44,7 @@ describe('photo making', () => {
     ['lvjing', '胶片-滤镜', undefined],
     ['lvjing', '胶片', { id: 201, second_cate_name: '胶片', category: { id: 2, name: 'lvjing', nickname: '' } }],
     ['lvjing', '胶片', { id: 201, second_cate_name: '胶片' }],
+    ['sticker', '照片制作', null],
   ])('for %s is titled "%s"', async (type, expected, template) => {
     const app = await openMaking(type, () => {}, { template })
     expect(title(app)).toBe(expected)

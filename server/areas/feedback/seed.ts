@@ -5,7 +5,7 @@
  * Type ids are fixed: the app opens the feedback page for type 3 and the refund rules for type 2.
  */
 import { now, type DB } from '../../db'
-import { demoUser } from '../works/seed'
+import { demoUser } from '../accounts/seed'
 
 export const QUESTION_TYPES: readonly { id: number; title: string; icon: string }[] = [
   { id: 1, title: '账号与登录', icon: 'type_account' },

@@ -64,7 +64,8 @@ export function setAvatar(ctx: UserOperationContext) {
 
 /**
  * `cancelAccount`: the account can no longer log in and every token of it stops working at once.
- * Its phone number, user name and mail are freed, so the person can register again; the row stays
+ * Its phone number, user name, mail and bound Alipay account are freed, so the person can register
+ * again; the row stays
  * so that what refers to it keeps its meaning.
  */
 export function cancelAccount(ctx: UserOperationContext) {
@@ -72,7 +73,7 @@ export function cancelAccount(ctx: UserOperationContext) {
     ctx.db
       .prepare(
         `UPDATE users SET status = 'cancelled', username = '', mobile = '', email = '', password_hash = '',
-           nickname = ?, avatar = '', bio = '', updatetime = ? WHERE id = ?`,
+           nickname = ?, avatar = '', bio = '', alipay_name = '', alipay_account = '', updatetime = ? WHERE id = ?`,
       )
       .run(CANCELLED_NAME, now(), ctx.user.id)
     revokeUserTokens(ctx.db, ctx.user.id)

@@ -113,6 +113,7 @@ describe('goUserAvatar', () => {
 describe('cancelAccount', () => {
   it('ends the account: every token stops working, the login is gone and the number is free again', async () => {
     const { user, token } = server.login({ mobile: '13900001111', username: 'leaving' })
+    server.db.prepare("UPDATE users SET alipay_name = '王', alipay_account = 'a@b.c' WHERE id = ?").run(user.id)
     const otherPhone = issueToken(server.db, user.id)
     const answer = await call(server.url, '/api/user/cancel_account', {}, { token })
     expect(answer).toEqual({ code: 1, msg: '账号已注销', data: null })
@@ -120,7 +121,7 @@ describe('cancelAccount', () => {
     expect((await callRaw(server.url, '/api/user/cancel_account', {}, { token })).status).toBe(401)
     expect((await callRaw(server.url, '/api/my/index', {}, { token: otherPhone })).status).toBe(401)
     const row = findUser(server.db, user.id)!
-    expect(row).toMatchObject({ status: 'cancelled', mobile: '', username: '', password_hash: '' })
+    expect(row).toMatchObject({ status: 'cancelled', mobile: '', username: '', password_hash: '', alipay_account: '' })
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(user.id)).toEqual({ n: 0 })
     // The same phone number can open a new account.
     expect(() => server.login({ mobile: '13900001111', username: 'back' })).not.toThrow()

@@ -1,5 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, describe, expect, inject, it } from 'vitest'
+import { loginBySms } from './login'
 import { closeBrowser, openPhone, type Phone } from './phone'
 
 afterAll(() => closeBrowser())
@@ -10,20 +11,24 @@ const photo = () =>
     .jpeg()
     .toBuffer()
 
-/** Starts the app at the personal centre with the journey's account logged in. */
+/** Starts the app at the personal centre with this journey's own account logged in. */
 async function loggedInPhone(): Promise<Phone> {
   const phone = await openPhone('/pages/my/my')
-  const user = inject('journeyUser')
+  const user = inject('journeyUsers').my!
   await phone.page.evaluate((u) => localStorage.setItem('lifeData', JSON.stringify({ vuex_token: u.token, vuex_user: u })), user)
   await phone.page.goto('/pages/my/my')
   return phone
 }
 
 describe('personal centre', () => {
-  it('changes the avatar through the cropper and still shows it after a reload', async () => {
-    const { page, requests, context } = await loggedInPhone()
+  it('logs in, changes the avatar through the cropper and still shows it after a reload', async () => {
+    const { page, requests, context } = await openPhone('/pages/my/my')
     const me = page.locator('[data-page="pages/my/my"]')
-    await me.getByText('旅程用户').waitFor()
+    await me.getByText('登录/注册').click()
+    await page.waitForURL(/\/pages\/login\/mobilelogin$/)
+    const { mobile } = await loginBySms(page)
+    await page.goto('/pages/my/my')
+    await me.getByText(`用户${mobile.slice(-4)}`).waitFor()
 
     // 我的 → 设置中心 → the avatar opens the cropper, which asks for a picture at once.
     await me.locator('.my-page__user').click()

@@ -65,8 +65,7 @@ export function setAvatar(ctx: UserOperationContext) {
 /**
  * `cancelAccount`: the account can no longer log in and every token of it stops working at once.
  * Its phone number, user name, mail and bound Alipay account are freed, so the person can register
- * again; the row stays
- * so that what refers to it keeps its meaning.
+ * again; the row stays so that what refers to it keeps its meaning.
  */
 export function cancelAccount(ctx: UserOperationContext) {
   ctx.db.transaction(() => {

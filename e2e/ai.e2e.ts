@@ -1,23 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
-import { afterAll, expect, inject, it } from 'vitest'
-import { closeBrowser, openPhone, type Phone } from './phone'
+import { afterAll, expect, it } from 'vitest'
+import { closeBrowser, openPhone, signIn, type Phone } from './phone'
 
 afterAll(closeBrowser)
-
-// Both ways poll the shared result operation, which the photo-effects area serves; they run as soon
-// as it is in.
-const servesResults = readdirSync('server/areas', { withFileTypes: true }).some(
-  (d) => d.isDirectory() && /'\/api\/ai\/get_request'/.test(readIfThere(`server/areas/${d.name}/index.ts`)),
-)
-function readIfThere(file: string): string {
-  try {
-    return readFileSync(file, 'utf8')
-  } catch {
-    return ''
-  }
-}
 
 const bodiesOf = (phone: Phone, path: string) => phone.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body || '{}'))
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -28,7 +14,7 @@ const madePictures = (page: Page, selector: string) =>
     (imgs as HTMLImageElement[]).filter((img) => /\/img\//.test(img.src) && img.complete && img.naturalWidth > 0).map((img) => img.src),
   )
 
-it.skipIf(!servesResults)('from the AI hub, "一键创作" with a prompt shows four pictures the local server made for it', async () => {
+it('from the AI hub, "一键创作" with a prompt shows four pictures the local server made for it', async () => {
   const phone = await openPhone('/pages/ai/ai_index')
   const { page } = phone
   await page.getByRole('heading', { name: '文生图' }).waitFor()
@@ -56,7 +42,7 @@ it.skipIf(!servesResults)('from the AI hub, "一键创作" with a prompt shows f
   await expect.poll(() => toast(page).textContent()).toBe('长按保存图片')
 })
 
-it.skipIf(!servesResults)('free painting checks the prompt, refuses a blocked word, then paints four pictures at the chosen size', async () => {
+it('free painting checks the prompt, refuses a blocked word, then paints four pictures at the chosen size', async () => {
   const phone = await openPhone('/pages/index/index_txt2img')
   const { page } = phone
   await page.getByRole('radio', { name: '1024x1024' }).waitFor()
@@ -82,27 +68,12 @@ it.skipIf(!servesResults)('free painting checks the prompt, refuses a blocked wo
   expect(await page.getByRole('button', { name: '下载保存' }).count()).toBe(4)
 })
 
-// The ways with the user's own picture need an account; the journeys' shared one, where it is provided.
-const account = (inject as (key: string) => { id: number; nickname: string; token: string } | undefined)('journeyUser')
-
+/** The phone at `path`, signed in with this file's journey account (the picture tools need one). */
 async function openSignedIn(path: string): Promise<Phone> {
   const phone = await openPhone('/')
-  await phone.page.evaluate((a) => {
-    localStorage.setItem('lifeData', JSON.stringify({ vuex_token: a.token, vuex_user: { id: a.id, nickname: a.nickname, token: a.token } }))
-  }, account!)
+  await signIn(phone.page, 'ai')
   await phone.page.goto(path)
   return phone
-}
-
-/**
- * The account is shared with other journeys, which expect it without pictures of its own: the photos
- * a journey here uploads are deleted again at its end.
- */
-async function forgetPhotos(phone: Phone, ids: number[]) {
-  for (const id of ids) {
-    const res = await phone.page.request.post('/api/my/del_image', { data: { id }, headers: { token: account!.token } })
-    expect(((await res.json()) as { code: number }).code).toBe(1)
-  }
 }
 
 /** A portrait to pick: a figure in a dark coat before a pale wall. */
@@ -127,7 +98,7 @@ async function pickFromAlbum(page: Page, buffer: Buffer, open: () => Promise<unk
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer })
 }
 
-it.skipIf(!servesResults || !account)('picture mode uploads the picked photo and fills tiles 1 to 3 from it', async () => {
+it('picture mode uploads the picked photo and fills tiles 1 to 3 from it', async () => {
   const phone = await openSignedIn('/pages/ai/ai_index')
   const { page } = phone
   await page.getByRole('heading', { name: '图生图' }).waitFor()
@@ -141,10 +112,9 @@ it.skipIf(!servesResults || !account)('picture mode uploads the picked photo and
   const [generation] = bodiesOf(phone, '/api/ai/imagebytextimage')
   expect(generation).toMatchObject({ text: '随机', size: '1024*1024', similarity: 0.5, number: 3 })
   expect(generation.image_id).toBeGreaterThan(0)
-  await forgetPhotos(phone, [generation.image_id])
 })
 
-it.skipIf(!account)('AI erase asks for the mask, then erases with it, shows the result and saves it', async () => {
+it('AI erase asks for the mask, then erases with it, shows the result and saves it', async () => {
   const phone = await openSignedIn('/pages/ai/imagehuman?type=aiclear')
   const { page } = phone
   await pickFromAlbum(page, await portrait())
@@ -167,5 +137,4 @@ it.skipIf(!account)('AI erase asks for the mask, then erases with it, shows the 
   await page.getByRole('button', { name: '保存图片' }).click()
   await download
   await expect.poll(() => toast(page).textContent()).toBe('图片保存成功，可以去分享啦~')
-  await forgetPhotos(phone, [mask.image_id])
 })

@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findJob, jobAnswer, pollJob, type WorkRow } from '../../jobs'
+import { findJob, type WorkRow } from '../../jobs'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
 import { composeScene } from './compose'
 import { GENERATION_FAILED, MASK_MISSING, PICTURE_MISSING } from './handlers'
@@ -24,25 +24,25 @@ const CENSOR = '/api/base/censor_text'
 const CUTOUT = '/api/ai/human_segment_common'
 const MASK = '/api/ai/human_segment_body'
 const ERASE = '/api/ai/person_clear'
+const RESULT = '/api/ai/get_request'
 
 async function uploadPhoto(token: string, data = portrait): Promise<number> {
   const answer = await upload(server.url, '/api/common/upload', { data, name: 'me.jpg', type: 'image/jpeg' }, { type: 'app' }, { token })
   return answer.envelope.data.image_id
 }
 
-/** The job's number, whatever form of id the app was handed. */
+/** The job's number for the share token the app was handed. */
 function jobNumber(handle: unknown): number {
-  if (typeof handle === 'number') return handle
   const row = server.db.prepare<[string], { id: number }>('SELECT id FROM jobs WHERE share_token = ?').get(String(handle))
   return row!.id
 }
 
-/** Waits until the job's pictures are made, then answers polls the way the result operation does. */
+/** Waits until the job's pictures are made, then polls the result operation twice, as the app does. */
 async function finished(handle: unknown) {
   const id = jobNumber(handle)
   for (let i = 0; i < 200 && findJob(server.db, id)?.state === 'PROCESSING'; i++) await new Promise((r) => setTimeout(r, 25))
-  const first = jobAnswer(pollJob(server.db, id), (p) => server.url + p)
-  const second = jobAnswer(pollJob(server.db, id), (p) => server.url + p)
+  const first = await call(server.url, RESULT, { work_id: handle })
+  const second = await call(server.url, RESULT, { work_id: handle })
   return { id, first, second }
 }
 
@@ -74,7 +74,7 @@ describe('text to image', () => {
     const { user, token } = server.login()
     const submit = await call(server.url, TXT2IMG, { text: '夜晚的星空和月亮', size: '768*1024' }, { token })
     expect(submit).toMatchObject({ code: 1 })
-    expect(['number', 'string']).toContain(typeof submit.data)
+    expect(submit.data).toMatch(/^[0-9a-f]{32}$/)
 
     const { id, first, second } = await finished(submit.data)
     expect(first).toEqual({ code: 1, msg: '', data: { Status: 'PROCESSING' } })

@@ -52,12 +52,6 @@ function userPicture(ctx: OperationContext, imageId: number): { file: string; pa
   return { file, path: `/img/${row.file}` }
 }
 
-/** What the app is handed as the job id: the job's share token where jobs have one, else its number. */
-function jobHandle(created: { jobId: number }): string | number {
-  const token = (created as { shareToken?: unknown }).shareToken
-  return typeof token === 'string' && token ? token : created.jobId
-}
-
 interface Generation {
   kind: 'txt2img' | 'img2img'
   prompt: string
@@ -81,7 +75,7 @@ function submit(ctx: OperationContext, g: Generation) {
     work: userId === null ? undefined : { type: 'image' },
     readyAfterPolls: 1,
   })
-  const { jobId } = created
+  const { jobId, shareToken } = created
   const make = async () => {
     const paths: string[] = []
     for (let variant = 0; variant < g.number; variant++) {
@@ -109,7 +103,8 @@ function submit(ctx: OperationContext, g: Generation) {
       // The database is gone (the server is stopping); nothing is left to record.
     }
   })
-  return ok(jobHandle(created), '任务已提交')
+  // The app polls with the share token: anonymous jobs have no owner to check a job number against.
+  return ok(shareToken, '任务已提交')
 }
 
 /** `imageBytext`: free painting, four pictures for a prompt. */

@@ -292,6 +292,15 @@ describe('video feed: the detail button', () => {
     expect(toastText()).toBe('更新失败500')
   })
 
+  it('draws no detail button for an advert without a link', async () => {
+    const items = adverts(2, { advert_type: 'link' })
+    items[0]!.advert_linkurl = '  '
+    await openFeed(listAnswer(items))
+    expect(slide()!.querySelector('.video-swiper__detail')).toBeNull()
+    await press('ArrowDown')
+    expect(slide()!.querySelector('.video-swiper__detail')!.textContent!.trim()).toBe('详情')
+  })
+
   it('refuses to download a package from an address that is not secure', async () => {
     const app = await openFeed(listAnswer(adverts(1, { advert_type: 'down', advert_linkurl: 'http://evil.test/x.apk' })))
     await tap('下载', slide()!)
@@ -431,6 +440,19 @@ describe('video feed: comments', () => {
 })
 
 describe('video feed: shown and hidden', () => {
+  it('keeps quiet when the list arrives after the user left, and plays once back', async () => {
+    const app = await openApp('/pages/ai/video_index', ({ api }) => api.hold('advertList'))
+    await app.runtime.open('/pages/webview/webview?url=https%3A%2F%2Fmevrin.app%2F')
+    await settle()
+    app.api.release('advertList', listAnswer(adverts()))
+    await settle()
+    expect(playing()).toEqual([])
+    await app.runtime.back()
+    await settle()
+    expect(shownTitle()).toBe('广告1')
+    expect(playing()).toEqual(['https://media.test/ad1.mp4'])
+  })
+
   it('stops on hide with the tab bar hidden, and plays again with the tab bar back on return', async () => {
     const app = await openFeed(listAnswer(adverts(2, { advert_type: 'link', advert_linkurl: 'https://mevrin.app/' })))
     await tap('详情', slide()!)

@@ -32,13 +32,27 @@ async function swipeUp(page: Page) {
   await cdp.detach()
 }
 
+const appTabs = (page: Page) => page.locator('.app-tabbar .app-tabbar__item span').allTextContents()
+
+it('without `videoopen` the tab bar has no video tab', async () => {
+  const { page, context } = await openPhone('about:blank')
+  // The AI tab is switched off too, so the revised bar cannot be mistaken for the one before the answer.
+  await page.route('**/api/common/base', async (route) => {
+    const answer = await (await route.fetch()).json()
+    answer.data.ai = { ...answer.data.ai, aigjopen: 0, videoopen: 0 }
+    await route.fulfill({ json: answer })
+  })
+  await page.goto('/pages/index/index_face')
+  await expect.poll(() => appTabs(page)).toEqual(['首页', '我的'])
+  await context.close()
+})
+
 it('the video tab, switched on by the base configuration, plays one advert at a time and moves on with a swipe', async () => {
-  const { page, context, requests } = await openPhone('/pages/ai/video_index')
-  // The launch's base configuration switches the video tab on (read from a fresh start).
-  const base = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/common/base')
-  requests.length = 0
-  await page.reload()
-  expect((await (await base).json()).data.ai.videoopen).toBe(1)
+  const { page, context, requests } = await openPhone('/pages/index/index_face')
+  // The seeded base configuration has `videoopen` 1: the tab comes second.
+  await expect.poll(() => appTabs(page)).toEqual(['首页', '视频', 'AIMevrin', '我的'])
+  await page.locator('.app-tabbar .app-tabbar__item', { hasText: '视频' }).click()
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/ai/video_index')
 
   // The runtime's own tab bar is shown under the feed, with the video tab current.
   const tabBar = page.locator('.runtime-tab-bar')

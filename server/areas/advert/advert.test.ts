@@ -94,6 +94,19 @@ describe('the advert media', () => {
     }
   })
 
+  it('answers the byte ranges a phone asks a video in', async () => {
+    const { video } = (await list()).data[0]!
+    const whole = Buffer.from(await (await fetch(video)).arrayBuffer())
+    const part = await fetch(video, { headers: { range: 'bytes=100-199' } })
+    expect(part.status).toBe(206)
+    expect(part.headers.get('content-range')).toBe(`bytes 100-199/${whole.length}`)
+    expect(part.headers.get('accept-ranges')).toBe('bytes')
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(whole.subarray(100, 200))
+    const past = await fetch(video, { headers: { range: `bytes=${whole.length}-` } })
+    expect(past.status).toBe(416)
+    expect(past.headers.get('content-range')).toBe(`bytes */${whole.length}`)
+  })
+
   it('serves what the links point at on this server', async () => {
     for (const advert of (await list()).data) {
       if (!advert.advert_linkurl.startsWith(server.url)) continue

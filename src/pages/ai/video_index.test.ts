@@ -123,6 +123,15 @@ describe('video feed: opening', () => {
     expect(playing()).toEqual(['https://media.test/ad3.mp4'])
   })
 
+  it('leaves out list entries that are no adverts', async () => {
+    const items: unknown[] = adverts(2)
+    items.splice(1, 0, null, '广告', 7)
+    await openFeed(listAnswer(items))
+    await press('ArrowDown')
+    expect(shownTitle()).toBe('广告2')
+    expect(shownDescription()).toBe('推荐-视频-这是第1个视频')
+  })
+
   it('asks for the list once, however often the tabs change', async () => {
     const app = await openFeed()
     await tap('关注')

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
 import { fail, ok, openApp, pickSheet, tap, toastText } from '../../../test/harness'
-import { standIns } from './stand-ins'
 
-standIns('pages/login/mobilelogin')
 
 function type(placeholder: string, value: string) {
   const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)!

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, openApp, tap } from '../../../test/harness'
-import { standIns } from './stand-ins'
 
-standIns('pages/login/mobilelogin')
 
 const item = (id: number, fields: Record<string, unknown> = {}) => ({
   id, type_text: '功能建议', content: `反馈${id}`, result: '', status_text: '', name: '小王', mobile: '13800000000', ...fields,

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { LAUNCH_TABS } from '@/app/tabbar'
 import { store } from '@/common/store'
 import { fail, ok, openApp, tap } from '../../../test/harness'
-import { standIns } from './stand-ins'
 
-standIns('pages/login/mobilelogin')
 
 describe('personal centre tab', () => {
   it('shows the user, records the visit and refreshes the record on every show', async () => {

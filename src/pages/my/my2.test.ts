@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { store } from '@/common/store'
 import { appEvents } from '@/runtime'
 import { fail, ok, openApp, tap, toastText } from '../../../test/harness'
-import { standIns } from './stand-ins'
 
-standIns('pages/login/mobilelogin', 'pages/my/make_list', 'pages/my/lists')
 
 const numbers = (app: { pageEl(): HTMLElement }) =>
   [...app.pageEl().querySelectorAll('.my2__counter')].map((c) => [

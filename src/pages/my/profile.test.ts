@@ -3,9 +3,7 @@ import { getStorage, setStorage } from '@/common/storage'
 import { store } from '@/common/store'
 import { appEvents } from '@/runtime'
 import { dialog, fail, ok, openApp, tap, tapDialog, toastText } from '../../../test/harness'
-import { standIns } from './stand-ins'
 
-standIns('pages/my/bind')
 
 /** The value shown beside a row's title. */
 const valueOf = (title: string) => {

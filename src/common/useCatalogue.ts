@@ -25,6 +25,9 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
   const status = reactive<Record<number, PagerState>>({ 0: 'loadmore' })
   const loading = ref(false)
   let pending: (() => void) | null = null
+  // A refresh asked for during a request waits in its own place, so a tab tap meanwhile cannot drop
+  // it (and leave the pull-down indicator spinning).
+  let pendingRefresh: (() => Promise<void>) | null = null
 
   const items = computed<T[]>(() => (lists[current.value]?.data ?? []) as T[])
   const currentStatus = computed<PagerState>(() => status[current.value] ?? 'loadmore')
@@ -52,9 +55,18 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
       const over = !(Number(received.total) > 0) || Number(received.last_page) <= page
       status[tab] = over ? 'over' : 'loadmore'
     } else if (status[tab] === 'loading') {
+      // A further page that did not come is asked for again at the next bottom, not skipped.
       status[tab] = 'loadmore'
+      if (pageIndex[tab] === page && page > 1) pageIndex[tab] = page - 1
     }
     if (refresh) options.onRefreshDone?.()
+    const restart = pendingRefresh
+    pendingRefresh = null
+    if (restart) {
+      // The waiting fetch, if any, runs when the refresh's own request ends.
+      void restart()
+      return
+    }
     const next = pending
     pending = null
     next?.()
@@ -92,7 +104,7 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
       return fetchTab(tab, true)
     }
     if (!loading.value) return restart()
-    pending = () => void restart()
+    pendingRefresh = restart
     return Promise.resolve()
   }
 

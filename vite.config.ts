@@ -19,7 +19,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxUnits()] } },
   optimizeDeps: { include: ['vant/es', 'vant/es/*/style/index'] },
   server: { proxy: proxyToLocalServer() },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   test: {
     projects: [
       {

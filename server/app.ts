@@ -77,9 +77,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   const app = new Hono()
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
   const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
-  app.use('/api/*', corsLayer)
-  app.use('/img/*', corsLayer)
-  app.use('/cdn/*', corsLayer)
+  for (const prefix of ['/api', '/img', '/cdn', '/uploads', '/downloads']) app.use(`${prefix}/*`, corsLayer)
   mountOperations(app, collectOperations(areas, settings), { db, settings, images, log })
   mountWeb(app, settings, images)
   app.onError((err, c) => {

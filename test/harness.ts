@@ -49,8 +49,10 @@ export async function openApp(
   const history = memoryHistory(url)
   const runtime = createRuntime({ rows: pageRows, loaders: pageLoaders, history })
   installRuntime(runtime)
+  currentPage.runtime = runtime
   await runtime.start()
   const wrapper = mount(RuntimeHost, { attachTo: document.body })
+  mounted.push(wrapper)
   const app: AppUnderTest = {
     api,
     phone,
@@ -66,8 +68,23 @@ export async function openApp(
   return app
 }
 
+const mounted: VueWrapper[] = []
+const currentPage: { runtime: Runtime | null } = { runtime: null }
+
+/** Unmounted after the test, like the apps `openApp` starts. */
+export function track(wrapper: VueWrapper): VueWrapper {
+  mounted.push(wrapper)
+  return wrapper
+}
+
+/** Closes the apps the tests opened (the setup calls it after each test). */
+export function unmountApps(): void {
+  while (mounted.length) mounted.pop()!.unmount()
+}
+
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
+    await currentPage.runtime?.idle()
     await flushPromises()
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
   }

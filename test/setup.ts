@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { resetCallHandler } from '@/common/api/client'
 import { resetStore } from '@/common/store'
 import { memoryBackend, useStorageBackend } from '@/common/storage'
+import { unmountApps } from './harness'
+
+// The lazily loaded UI pieces, loaded once so a dialog opens within a test's settle().
+beforeAll(async () => {
+  await Promise.all([import('@/runtime/ui/dialog'), import('@/runtime/ui/preview')])
+})
 
 // Each test starts with an empty store and storage, and the real network out of reach.
 beforeEach(() => {
@@ -12,8 +18,16 @@ beforeEach(() => {
   vi.stubGlobal('fetch', () => Promise.reject(new Error('tests do not reach the network')))
 })
 
-afterEach(() => {
-  document.body.innerHTML = ''
+afterEach(async () => {
+  unmountApps()
+  const [{ closeDialog }, { closeToast }] = await Promise.all([
+    import('vant/es/dialog/function-call'),
+    import('vant/es/toast/function-call'),
+  ])
+  closeDialog()
+  closeToast(true)
+  // Vant keeps its one dialog mounted between uses; closed toasts are not used again.
+  for (const el of document.querySelectorAll('body > .van-toast')) el.remove()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })

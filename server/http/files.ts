@@ -61,7 +61,7 @@ export function fileUnder(root: string, requestPath: string): string | null {
     segments.push(seg)
   }
   if (segments.length === 0) return null
-  const file = path.join(root, ...segments)
+  const file = path.resolve(root, ...segments)
   if (!file.startsWith(path.resolve(root) + path.sep)) return null
   try {
     return fs.statSync(file).isFile() ? file : null

@@ -139,6 +139,26 @@ describe('operation dispatch', () => {
     expect(after.envelope.code).toBe(1)
   })
 
+  it('refuses a chunked body over the limit too, without a declared length', async () => {
+    const chunk = new TextEncoder().encode('x'.repeat(64 * 1024))
+    let sent = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ < 40) controller.enqueue(chunk)
+        else controller.close()
+      },
+    })
+    const res = await fetch(`${server.url}/api/probe/echo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit)
+    expect(res.status).toBe(413)
+    expect((await res.json()) as unknown).toEqual({ code: 0, msg: '请求内容过大', data: null })
+    expect((await callRaw(server.url, '/api/probe/echo', { page: 5 })).envelope).toMatchObject({ code: 1, data: { page: 5 } })
+  })
+
   it('serves development-only operations only with development features on', async () => {
     expect((await callRaw(server.url, '/api/probe/dev_only', {})).status).toBe(404)
     const dev = await startTestServer({ extraAreas: [probe], dev: true })

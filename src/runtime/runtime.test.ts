@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import type { PageRow } from '@/common/pages'
 import { createRuntime, installRuntime, memoryHistory, onBackPress, onHide, onLoad, onShow, onUnload } from '.'
 import RuntimeHost from './view/RuntimeHost.vue'
-import { settle } from '../../test/harness'
+import { settle, track } from '../../test/harness'
 
 const rows: PageRow[] = [
   { path: 'pages/home', title: '首页', flags: { tab: true } },
@@ -41,7 +41,7 @@ async function start(url = '/') {
   const rt = createRuntime({ rows, loaders, history })
   installRuntime(rt)
   await rt.start()
-  mount(RuntimeHost, { attachTo: document.body })
+  track(mount(RuntimeHost, { attachTo: document.body }))
   await settle()
   const paths = () => rt.stack.map((p) => p.row.path.split('/')[1])
   return { rt, events, history, paths }

@@ -268,6 +268,9 @@ export function createRuntime(options: RuntimeOptions) {
       ui.tabBarShown = false
     },
 
+    /** Resolves once every navigation asked for so far has been carried out. */
+    idle: () => queue.then(() => undefined),
+
     /** Starts the app at the address it was opened with, or at the entry page. */
     async start() {
       const initial = history.initialUrl()

@@ -26,7 +26,7 @@ interface BannerRow {
 
 /** Remote configuration, read by the app at launch. */
 export function config(ctx: OperationContext) {
-  const version = ctx.params.text('version', { max: 20, label: '版本号' })
+  ctx.params.text('version', { max: 20, label: '版本号' })
   ctx.params.number('lng', { min: -180, max: 180, label: '经度' })
   ctx.params.number('lat', { min: -90, max: 90, label: '纬度' })
   ctx.params.text('plat', { max: 20, label: '平台' })
@@ -48,7 +48,6 @@ export function config(ctx: OperationContext) {
     },
     config: {
       name: 'Mevrin',
-      version,
       cdnurl,
       upload: { uploadurl, cdnurl, multipart: {} },
     },

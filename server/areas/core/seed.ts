@@ -35,7 +35,8 @@ export function seed(db: DB): void {
 
 const ABOUT = `<p>Mevrin 是 Tivora 家族的一员：用一张照片，就能做出换脸视频、卡通形象、老照片修复和 AI 绘画作品。</p>
 <p>我们相信每个人都值得拥有有趣的影像。所有照片只用于你发起的制作，你可以随时在“我的作品”“我的图片”中删除。</p>
-<p>客服邮箱：support@mevrin.app</p>`
+<p>客服邮箱：support@mevrin.app</p>
+<p>使用前请阅读<a href="/pages/webview/webview?t=user">《用户协议》</a>和<a href="/pages/webview/webview?t=zengce">《隐私政策》</a>。</p>`
 
 const HELP_FACESWAP = `<ol>
 <li>在首页进入“换脸秀”，挑选喜欢的视频模板；</li>

@@ -13,7 +13,6 @@ export async function showDialog(o: ModalOptions): Promise<boolean> {
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: '#5c49ff',
       allowHtml: false,
-      teleport: 'body',
     })
     return true
   } catch {

@@ -120,7 +120,7 @@ describe('camera making: opening', () => {
   })
 
   it('puts the handed-over template at the head of the strip and marks the first of every category', async () => {
-    const app = await making('?id=9', { feedinfo: scene(9, { name: '海边' }), picks: [null] })
+    const app = await making('?id=9', { feedinfo: scene(9, { name: '海边' }) })
     expect(thumbs(app)).toEqual(['海边', '场景1', '场景2', '场景3'])
     const marked = [...app.pageEl().querySelectorAll('.camera-making__thumb.is-marked')].map((t) => t.textContent?.trim())
     expect(marked).toEqual(['海边', '场景3'])

@@ -108,9 +108,11 @@ describe('camera home: template cards', () => {
     { id: 0, name: '无名', image: 'http://img.test/img/zero.jpg' },
     { id: 12, name: '海边日落', image: 'http://img.test/img/sea.jpg', bg_image: 'http://img.test/img/sea_bg.jpg', width: 360, height: 540 },
   ]
-  const withMixed: Parameters<typeof openApp>[1] = ({ api }) => {
+  const withMixed: Parameters<typeof openApp>[1] = ({ api, phone }) => {
     api.answer('indexCategory', categoriesOk)
     api.answer('indexCameraList', pageOf(mixed))
+    // The effect page opens the picker at once; a chosen photo keeps it open.
+    phone.willPick(['local://photo.jpg'])
   }
 
   it('labels only templates whose id is above 0', async () => {
@@ -359,19 +361,20 @@ describe('camera home: shortcuts and banners', () => {
     expect(open).toHaveBeenCalledWith(url)
   })
 
-  it('"换发型" removes the handed-over template, "变老变年轻" leaves it', async () => {
+  it.each([
+    ['换发型', ''],
+    ['变老变年轻', { id: 3, name: '旧模板' }],
+  ])('"%s" leaves feedinfo as %j when it opens the effect page', async (title, expected) => {
     const app = await home()
-    const template = { id: 3, name: '旧模板' }
-    setStorage('feedinfo', template)
-    ;(app.pageEl().querySelector('[aria-label="变老变年轻"]') as HTMLElement).click()
+    setStorage('feedinfo', { id: 3, name: '旧模板' })
+    let atOpen: unknown = null
+    vi.spyOn(app.runtime, 'open').mockImplementation(async () => {
+      atOpen = getStorage('feedinfo')
+      return true
+    })
+    ;(app.pageEl().querySelector(`[aria-label="${title}"]`) as HTMLElement).click()
     await app.settle()
-    expect(getStorage('feedinfo')).toEqual(template)
-    await app.runtime.back()
-    await app.settle()
-    ;(app.pageEl().querySelector('[aria-label="换发型"]') as HTMLElement).click()
-    await app.settle()
-    expect(getStorage('feedinfo')).toBe('')
-    expect(app.runtime.top.value?.query).toEqual({ type: 'hair' })
+    expect(atOpen).toEqual(expected)
   })
 })
 

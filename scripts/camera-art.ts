@@ -62,7 +62,9 @@ function coverSvg(t: TemplateSeed, w: number, h: number): string | null {
 async function draw(t: TemplateSeed): Promise<Drawn> {
   const { bg: [w, h], thumb: [tw, th] } = SIZES[t.ratio ?? '3:4']
   if (t.kind === 'hair') {
-    return { bg: await png(hairPicture(t.slug, w), { colours: 96 }), thumb: await jpeg(hairCard(t.slug, tw), 80) }
+    // Trimmed to the hair itself, so the handles on the board sit around what the user moves.
+    const hair = await sharp(await png(hairPicture(t.slug, w), { colours: 96 })).trim().png({ palette: true, colours: 96 }).toBuffer()
+    return { bg: hair, thumb: await jpeg(hairCard(t.slug, tw), 80) }
   }
   if (t.kind === 'age') return { thumb: await jpeg(ageCard(t.age ?? 0, tw), 80) }
 
@@ -100,8 +102,11 @@ async function main(filters: string[]): Promise<void> {
       console.log(`${(data.length / 1024).toFixed(1).padStart(7)} KB  ${name}`)
     }
   }
-  const sorted = Object.fromEntries(Object.entries(manifest).sort(([a], [b]) => a.localeCompare(b)))
-  fs.writeFileSync(MANIFEST, `${JSON.stringify(sorted, null, 1)}\n`)
+  // One picture a line, so a change to the art shows as a readable diff.
+  const lines = Object.entries(manifest)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([name, [w, h]]) => ` ${JSON.stringify(name)}: [${w}, ${h}]`)
+  fs.writeFileSync(MANIFEST, `{\n${lines.join(',\n')}\n}\n`)
   console.log(`${chosen.length} templates, ${(total / 1024).toFixed(0)} KB`)
 }
 

@@ -9,6 +9,7 @@
  * A job may carry a work (the user's entry in "我的作品"): it is created "being made" (status 2)
  * with the job and becomes made (1) or failed (3) with it.
  */
+import crypto from 'node:crypto'
 import { now, type DB } from './db'
 import { fail, ok, type Envelope } from './http/envelope'
 
@@ -24,6 +25,7 @@ export interface JobRow {
   msg: string
   polls: number
   ready_after_polls: number
+  share_token: string | null
   createtime: number
 }
 
@@ -57,20 +59,41 @@ export interface NewJob {
   readyAfterPolls?: number
 }
 
-export function createJob(db: DB, job: NewJob): { jobId: number; workId: number | null } {
+/**
+ * Creates a job (and its work). `shareToken` is the job's id for the app: hand it out as the job id,
+ * so the making page polls with it and shared links carry it (see `resolveJobRef`).
+ */
+export function createJob(db: DB, job: NewJob): { jobId: number; workId: number | null; shareToken: string } {
   return db.transaction(() => {
     const t = now()
+    const shareToken = crypto.randomBytes(16).toString('hex')
     const info = db
-      .prepare('INSERT INTO jobs (user_id, kind, ready_after_polls, createtime) VALUES (?, ?, ?, ?)')
-      .run(job.userId, job.kind, job.readyAfterPolls ?? DEFAULT_READY_AFTER_POLLS, t)
+      .prepare('INSERT INTO jobs (user_id, kind, ready_after_polls, share_token, createtime) VALUES (?, ?, ?, ?, ?)')
+      .run(job.userId, job.kind, job.readyAfterPolls ?? DEFAULT_READY_AFTER_POLLS, shareToken, t)
     const jobId = Number(info.lastInsertRowid)
     let workId: number | null = null
     if (job.work) {
       if (job.userId === null) throw new Error('a work needs a user')
       workId = createWork(db, { ...job.work, userId: job.userId, status: 2, jobId })
     }
-    return { jobId, workId }
+    return { jobId, workId, shareToken }
   })()
+}
+
+const SHARE_TOKEN = /^[0-9a-f]{32}$/
+
+/**
+ * The job a client names by `ref`: its share token, for anyone who holds it (a shared link), or its
+ * number, for its owner only. Null when there is no such job for this caller.
+ */
+export function resolveJobRef(db: DB, ref: string, userId: number | null): number | null {
+  if (SHARE_TOKEN.test(ref)) {
+    const row = db.prepare<[string], { id: number }>('SELECT id FROM jobs WHERE share_token = ?').get(ref)
+    return row?.id ?? null
+  }
+  if (!/^\d{1,15}$/.test(ref) || userId === null) return null
+  const row = db.prepare<[number], { id: number; user_id: number | null }>('SELECT id, user_id FROM jobs WHERE id = ?').get(Number(ref))
+  return row && row.user_id === userId ? row.id : null
 }
 
 /**

@@ -23,6 +23,12 @@ export interface Settings {
   assetsDir: string
   /** Development-only features (the demo login, fuller error logs). */
   dev: boolean
+  /**
+   * A 4-digit code that every SMS and e-mail code check accepts, so demos and journeys can log in
+   * without reading the log: `DEV_SMS_CODE`, "1234" by default, only with development features.
+   * Empty otherwise (tests pass their own).
+   */
+  devSmsCode: string
   /** Largest accepted picture upload, in bytes. */
   uploadMaxBytes: number
 }
@@ -52,10 +58,17 @@ function flag(env: Env, name: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes(text(env, name, '').toLowerCase())
 }
 
+function devCode(env: Env): string {
+  const code = text(env, 'DEV_SMS_CODE', '1234')
+  if (!/^\d{4}$/.test(code)) throw new Error(`DEV_SMS_CODE must be 4 digits (the app's code entry has four cells), got "${code}"`)
+  return code
+}
+
 /** Reads the settings from `env` (the process environment by default). Bad numbers stop the start. */
 export function loadSettings(env: Env = process.env): Settings {
   const cwd = process.cwd()
   const dbPath = text(env, 'DB_PATH', 'data/mevrin.db')
+  const dev = flag(env, 'MEVRIN_DEV') || text(env, 'NODE_ENV', '') === 'development'
   return {
     port: whole(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -64,7 +77,8 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: path.resolve(cwd, text(env, 'DIST_DIR', 'dist')),
     publicDir: path.join(repoRoot, 'public'),
     assetsDir: path.join(here, 'assets'),
-    dev: flag(env, 'MEVRIN_DEV') || text(env, 'NODE_ENV', '') === 'development',
+    dev,
+    devSmsCode: dev ? devCode(env) : '',
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 10 * MB, 1),
   }
 }

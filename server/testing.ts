@@ -47,6 +47,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     uploadDir: path.join(dir, 'uploads'),
     distDir: path.join(dir, 'dist'),
     dev: false,
+    devSmsCode: '',
     log: (line) => logs.push(line),
     ...rest,
   })

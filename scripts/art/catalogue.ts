@@ -20,6 +20,7 @@ import {
   logo,
   palettes,
   pictureButton,
+  portrait,
   qrLike,
   ratioIcon,
   ribbon,
@@ -42,7 +43,7 @@ import {
   servicesHeader,
   stepsPicture,
 } from './scenes'
-import { circle, group, rect, svg } from './svg'
+import { circle, group, rect, svg, type Stops } from './svg'
 
 export interface AssetEntry {
   /** Path from the repository root. */
@@ -288,6 +289,27 @@ const serverFiles: AssetEntry[] = [
   { path: 'server/assets/downloads/mevrin-2.1.6.apk', make: async () => updatePackage('2.1.6') },
 ]
 
+// ---------------------------------------------------------------------------------------------
+// Image host: the demo account's works and uploaded photos (seeded by the works area)
+
+const IMG = 'server/assets/img'
+
+const demoPortrait = (w: number, h: number, bg: Stops, tint?: { color: string; opacity: number }) => {
+  // The portrait's own box stays clear: one sky runs behind the whole picture.
+  const p = portrait({ x: 0, y: h - w, w, h: w, bg: [[0, '#fff', 0], [1, '#fff', 0]], id: 'demo' })
+  const sky = rect({ w, h, fill: 'url(#demoSky)' })
+  const veil = tint ? rect({ w, h, fill: tint.color, opacity: tint.opacity }) : ''
+  return svg(w, h, sky + p.body + veil, p.defs + `<linearGradient id="demoSky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${bg[0]}"/><stop offset="1" stop-color="${bg[bg.length - 1]}"/></linearGradient>`)
+}
+
+const demoPictures: AssetEntry[] = [
+  picture(`${IMG}/demo-work-cartoon.png`, 600, 800, () => demoPortrait(600, 800, palettes.rose)),
+  picture(`${IMG}/demo-work-filter.png`, 600, 800, () => demoPortrait(600, 800, palettes.sky, { color: '#FF9A3C', opacity: 0.22 })),
+  picture(`${IMG}/demo-work-colour.png`, 600, 800, () => demoPortrait(600, 800, palettes.lemon)),
+  picture(`${IMG}/demo-photo-1.png`, 600, 800, () => demoPortrait(600, 800, ['#D9E8FF', '#F3E3FF'])),
+  picture(`${IMG}/demo-photo-2.png`, 600, 800, () => demoPortrait(600, 800, ['#DFF7EA', '#FFF1D6'])),
+]
+
 export const catalogue: readonly AssetEntry[] = [
   ...appPictures,
   ...homePictures,
@@ -295,4 +317,5 @@ export const catalogue: readonly AssetEntry[] = [
   ...hubPictures,
   ...uniPictures,
   ...serverFiles,
+  ...demoPictures,
 ]

@@ -12,6 +12,16 @@ describe('goPage', () => {
     expect(app.runtime.top.value?.query).toEqual({ t: 'user' })
   })
 
+  it.each([
+    [false, 'pages/login/mobilelogin'],
+    [true, 'pages/webview/webview'],
+  ])('with the second argument leads a logged-out user to the login page (logged in: %s)', async (loggedIn, opened) => {
+    const app = await openApp('/pages/page/page?id=1', () => {}, { loggedIn })
+    await goPage('/pages/webview/webview?t=user', true)
+    await settle()
+    expect(app.top()).toBe(opened)
+  })
+
   it('"out" ends the login state', async () => {
     await openApp('/pages/page/page?id=1', () => {}, { loggedIn: true })
     goPage('out')

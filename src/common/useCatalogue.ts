@@ -54,10 +54,10 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
       lists[tab] = received
       const over = !(Number(received.total) > 0) || Number(received.last_page) <= page
       status[tab] = over ? 'over' : 'loadmore'
-    } else if (status[tab] === 'loading') {
-      // A further page that did not come is asked for again at the next bottom, not skipped.
-      status[tab] = 'loadmore'
-      if (pageIndex[tab] === page && page > 1) pageIndex[tab] = page - 1
+    } else {
+      // A refused further page was never shown: the next bottom asks for it again, not the one after.
+      if (page > 1 && pageIndex[tab] === page && lists[tab]) pageIndex[tab] = page - 1
+      if (status[tab] === 'loading') status[tab] = 'loadmore'
     }
     if (refresh) options.onRefreshDone?.()
     const restart = pendingRefresh

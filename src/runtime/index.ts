@@ -1,8 +1,8 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { PageHooks, PageInstance, Runtime, ShareCard } from './runtime'
+import type { PageHooks, PageInstance, Runtime, ShareCard, VideoShare } from './runtime'
 import type { Query } from './url'
 
-export { createRuntime, type Runtime, type PageInstance, type PageLoader, type ShareCard } from './runtime'
+export { createRuntime, type Runtime, type PageInstance, type PageLoader, type ShareCard, type VideoShare } from './runtime'
 export { webHistory, memoryHistory, type HistoryAdapter, type MemoryHistory } from './history'
 export { parseUrl, withQuery, type Query } from './url'
 
@@ -53,6 +53,8 @@ export const onPageScroll = hook('pageScroll') as (fn: (e: { scrollTop: number }
 /** Return true to keep the page open when the user presses back. */
 export const onBackPress = hook('backPress') as (fn: () => boolean | void) => void
 export const onShareAppMessage = hook('share') as (fn: () => ShareCard) => void
+/** Douyin asks for a video to share (native shells only): answer at once, from what the page has. */
+export const onShareVideo = hook('shareVideo') as (fn: () => VideoShare) => void
 
 // Navigation, as pages call it. Paths may start with "/" and carry a query.
 export const navigateTo = (url: string) => runtime().open(url)

@@ -10,6 +10,14 @@ export interface ShareCard {
   path: string
 }
 
+/** What a page offers when the phone asks it for a video to share to Douyin. */
+export interface VideoShare {
+  /** Local path of the video (empty while there is none yet). */
+  videoPath: string
+  stickersConfig: Record<string, unknown>
+  title: string
+}
+
 export interface PageHooks {
   load: ((query: Query) => void)[]
   show: (() => void)[]
@@ -22,6 +30,7 @@ export interface PageHooks {
   /** A hook returning true keeps the page open when the user presses back. */
   backPress: (() => boolean | void)[]
   share: (() => ShareCard)[]
+  shareVideo: (() => VideoShare)[]
 }
 
 export type PageState = 'created' | 'shown' | 'hidden' | 'closed'
@@ -51,7 +60,7 @@ export interface RuntimeOptions {
 
 const emptyHooks = (): PageHooks => ({
   load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
-  pageScroll: [], backPress: [], share: [],
+  pageScroll: [], backPress: [], share: [], shareVideo: [],
 })
 
 /**
@@ -311,6 +320,12 @@ export function createRuntime(options: RuntimeOptions) {
 
     shareCard(page: PageInstance | undefined = top.value): ShareCard | null {
       const hook = page?.hooks.share[0]
+      return hook ? hook() : null
+    },
+
+    /** The phone asks the page for a video to share to Douyin; null when the page offers none. */
+    videoShare(page: PageInstance | undefined = top.value): VideoShare | null {
+      const hook = page?.hooks.shareVideo[0]
       return hook ? hook() : null
     },
   }

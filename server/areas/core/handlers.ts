@@ -6,6 +6,7 @@ import { now } from '../../db'
 import { sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
+import { jobAnswer, pollJob, resolveJobRef } from '../../jobs'
 import { getSetting } from '../../site-settings'
 import { coreDefaults, type CoreSettingKey } from './defaults'
 
@@ -180,4 +181,16 @@ export function devLogin(ctx: OperationContext) {
   let user = ctx.db.prepare<[], UserRow>("SELECT * FROM users WHERE username = 'demo'").get()
   user ??= createUser(ctx.db, { username: 'demo', nickname: 'Mevrin 体验用户', mobile: '13800000000', score: 1200 })
   return ok(userRecord(user, issueToken(ctx.db, user.id), ctx.urlFor), '登录成功')
+}
+
+/**
+ * `faceResult`: how a polled job stands, for every area that makes jobs (cartoon, generation…). The
+ * making page polls with the job id it was handed (the share token); a shared link opens with the
+ * same id, by anyone, so the answer holds the result pictures and nothing about their owner. A job
+ * number works for its owner only.
+ */
+export function faceResult(ctx: OperationContext) {
+  const ref = ctx.params.text('work_id', { required: true, max: 64, label: '任务编号' })
+  const id = resolveJobRef(ctx.db, ref, ctx.user?.id ?? null)
+  return jobAnswer(id === null ? null : pollJob(ctx.db, id), ctx.urlFor)
 }

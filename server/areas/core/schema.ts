@@ -118,4 +118,11 @@ export const migrations: readonly Migration[] = [
       createtime INTEGER NOT NULL
     );
   `),
+  // The job id the app is handed and puts into shared links: random, so a shared link shows one
+  // result and nobody can walk through other users' results by counting job numbers.
+  (db) =>
+    db.exec(`
+    ALTER TABLE jobs ADD COLUMN share_token TEXT;
+    CREATE UNIQUE INDEX IF NOT EXISTS jobs_share_token ON jobs (share_token) WHERE share_token IS NOT NULL;
+  `),
 ]

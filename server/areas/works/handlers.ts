@@ -1,0 +1,158 @@
+/**
+ * The user's works ("我的作品") and pictures ("我的图片"): paged lists and deleting, always only the
+ * logged-in user's own rows.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import type { UserOperationContext } from '../../http/area'
+import { fail, ok } from '../../http/envelope'
+import type { WorkRow } from '../../jobs'
+import type { ImageRow } from '../../files/images'
+
+export const PAGE_SIZE = 10
+export const MAX_PAGE_SIZE = 50
+
+export const WORK_GONE = '作品不存在或已删除'
+export const NOT_YOUR_WORK = '不能删除别人的作品'
+export const IMAGE_GONE = '图片不存在或已删除'
+export const NOT_YOUR_IMAGE = '不能删除别人的图片'
+export const DELETED = '删除成功'
+
+export interface PageAnswer<T> {
+  data: T[]
+  total: number
+  per_page: number
+  current_page: number
+  last_page: number
+}
+
+function paging(ctx: UserOperationContext): { page: number; pagesize: number } {
+  return {
+    page: ctx.params.int('page', { min: 1, max: 100_000, default: 1, label: '页码' }),
+    pagesize: ctx.params.int('pagesize', { min: 1, max: MAX_PAGE_SIZE, default: PAGE_SIZE, label: '每页数量' }),
+  }
+}
+
+function pageOf<T>(data: T[], total: number, page: number, pagesize: number): PageAnswer<T> {
+  return { data, total, per_page: pagesize, current_page: page, last_page: Math.max(1, Math.ceil(total / pagesize)) }
+}
+
+const absolute = (ctx: UserOperationContext, address: string) => (address ? ctx.urlFor(address) : '')
+
+/** `myWorks`: the user's works of one type (both without `type`), newest first. */
+export function myWorks(ctx: UserOperationContext) {
+  const type = ctx.params.oneOf('type', ['video', 'image'] as const, { label: '作品类型' })
+  const { page, pagesize } = paging(ctx)
+  const where = type ? 'user_id = ? AND type = ?' : 'user_id = ?'
+  const args: (number | string)[] = type ? [ctx.user.id, type] : [ctx.user.id]
+  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM works WHERE ${where}`).get(...args) as { total: number }
+  const rows = ctx.db
+    .prepare<(number | string)[], WorkRow>(
+      `SELECT id, type, status, image, video_image, url, createtime FROM works WHERE ${where}
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, pagesize, (page - 1) * pagesize)
+  const data = rows.map((w) => ({
+    id: w.id,
+    type: w.type,
+    status: w.status,
+    image: absolute(ctx, w.image),
+    video_image: absolute(ctx, w.video_image),
+    url: absolute(ctx, w.url),
+    createtime: w.createtime,
+  }))
+  return ok(pageOf(data, total, page, pagesize))
+}
+
+/**
+ * `myImages`: the photos the user uploaded, newest first. The pictures list sends `type` ("image",
+ * or "fav" from the personal centre) and the face-swap page none: there is one kind of picture.
+ */
+export function myImages(ctx: UserOperationContext) {
+  ctx.params.text('type', { max: 20, label: '图片类型' })
+  const { page, pagesize } = paging(ctx)
+  const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM images WHERE user_id = ?').get(ctx.user.id) as { total: number }
+  const rows = ctx.db
+    .prepare<[number, number, number], ImageRow>(
+      'SELECT * FROM images WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    )
+    .all(ctx.user.id, pagesize, (page - 1) * pagesize)
+  const data = rows.map((row) => {
+    const address = ctx.urlFor(`/img/${row.file}`)
+    return {
+      id: row.id,
+      image_id: row.id,
+      image: address,
+      url: address,
+      fullurl: address,
+      video_image: '',
+      make_type: row.make_type,
+      width: row.width,
+      height: row.height,
+      status: 1,
+      createtime: row.createtime,
+    }
+  })
+  return ok(pageOf(data, total, page, pagesize))
+}
+
+/**
+ * `MyDelWorks`: deletes one of the user's works, the job that made it (so a link shared from it no
+ * longer shows the result) and the result pictures nothing else shows. A cover that is one of the
+ * user's photos stays with the photo.
+ */
+export function deleteWork(ctx: UserOperationContext) {
+  const id = ctx.params.id('id', { label: '作品编号' })
+  const work = ctx.db.prepare<[number], WorkRow>('SELECT * FROM works WHERE id = ?').get(id)
+  if (!work) return fail(WORK_GONE)
+  if (work.user_id !== ctx.user.id) return fail(NOT_YOUR_WORK)
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM works WHERE id = ?').run(id)
+    if (work.job_id !== null) ctx.db.prepare('DELETE FROM jobs WHERE id = ? AND user_id = ?').run(work.job_id, ctx.user.id)
+  })()
+  const files = new Set([work.image, work.video_image, work.url].map(storedName).filter((f): f is string => f !== null))
+  for (const file of files) if (!fileInUse(ctx, file)) removeUpload(ctx.settings.uploadDir, file, ctx.log)
+  return ok(null, DELETED)
+}
+
+/**
+ * `MyDelImage`: deletes one of the user's uploaded photos, and its file unless a work still shows
+ * it. Only files of the upload folder are ever removed (shipped pictures stay).
+ */
+export function deleteImage(ctx: UserOperationContext) {
+  const id = ctx.params.id('id', { label: '图片编号' })
+  const image = ctx.db.prepare<[number], ImageRow>('SELECT * FROM images WHERE id = ?').get(id)
+  if (!image) return fail(IMAGE_GONE)
+  if (image.user_id !== ctx.user.id) return fail(NOT_YOUR_IMAGE)
+  ctx.db.prepare('DELETE FROM images WHERE id = ?').run(id)
+  if (!fileInUse(ctx, image.file)) removeUpload(ctx.settings.uploadDir, image.file, ctx.log)
+  return ok(null, DELETED)
+}
+
+function fileInUse(ctx: UserOperationContext, file: string): boolean {
+  const address = `%/img/${file}`
+  const other = ctx.db.prepare('SELECT 1 FROM images WHERE file = ? LIMIT 1').get(file)
+  const shown = ctx.db
+    .prepare('SELECT 1 FROM works WHERE image LIKE ? OR video_image LIKE ? OR url LIKE ? LIMIT 1')
+    .get(address, address, address)
+  return !!other || !!shown
+}
+
+const STORED_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif)$/
+
+/** The image-host name of a stored path ("/img/<name>"), or null for anything else. */
+function storedName(address: string): string | null {
+  const match = /^\/img\/([^/?#]+)$/.exec(address)
+  return match && STORED_NAME.test(match[1]!) ? match[1]! : null
+}
+
+function removeUpload(dir: string, file: string, log: (line: string) => void): void {
+  if (!STORED_NAME.test(file)) return
+  for (const target of [path.join(dir, file), path.join(dir, '.webp', `${file}.webp`)]) {
+    try {
+      fs.rmSync(target, { force: true })
+    } catch (err) {
+      log(`could not remove ${target}: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }
+}

@@ -46,9 +46,16 @@ describe('indexCategory', () => {
     expect(data.data.map((c: { id: number }) => c.id)).toEqual(CATEGORIES.map((c) => c.id))
   })
 
-  it('refuses a type that is not a plain word', async () => {
-    const answer = await call(server.url, '/api/index/category', { type: "camera' OR 1=1 --" })
-    expect(answer).toMatchObject({ code: 0, msg: '分类类型格式不正确' })
+  it.each([
+    ["camera' OR 1=1 --", '分类类型不正确'],
+    ['CAMERA', '分类类型不正确'],
+  ])('refuses the type %j', async (type, msg) => {
+    expect(await call(server.url, '/api/index/category', { type, flag: 'index' })).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a flag that is not a plain word', async () => {
+    const answer = await call(server.url, '/api/index/category', { type: 'camera', flag: "index%' --" })
+    expect(answer).toMatchObject({ code: 0, msg: '分类标记格式不正确' })
   })
 })
 
@@ -152,20 +159,6 @@ describe('indexCameraTagList', () => {
     expect(picture.hasAlpha).toBe(true)
     const ages = (await strip({ category_id: 54, tagsize: 2, camerasize: 5 })).data.flatMap((c: { child: Template[] }) => c.child)
     expect(ages.map((t: Template) => Number(t.desc)).sort((a: number, b: number) => a - b)).toEqual([5, 10, 18, 50, 60, 70, 80])
-  })
-})
-
-describe('userInfo', () => {
-  it('answers the logged-in user\'s record', async () => {
-    const { user, token } = server.login({ nickname: '小米', score: 42 })
-    const answer = await call(server.url, '/api/user/info', {}, { token })
-    expect(answer).toMatchObject({ code: 1, data: { id: user.id, nickname: '小米', score: 42, token } })
-  })
-
-  it('asks for a login without a valid token', async () => {
-    const answer = await callRaw(server.url, '/api/user/info', {}, { token: 'f'.repeat(64) })
-    expect(answer.status).toBe(401)
-    expect(answer.envelope).toMatchObject({ code: 0, msg: '请登录后操作' })
   })
 })
 

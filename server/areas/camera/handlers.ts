@@ -1,10 +1,9 @@
 /**
- * The camera operations: the home's categories and paged templates, the effect page's strip, the
- * user record refresh and the two effect uploads.
+ * The camera operations: the home's categories and paged templates, the effect page's strip and the
+ * two effect uploads.
  */
-import { userRecord } from '../../auth'
 import { sizeLimitMessage } from '../../files/images'
-import type { OperationContext, UserOperationContext } from '../../http/area'
+import type { OperationContext } from '../../http/area'
 import { ok, refuse } from '../../http/envelope'
 import { changeAge, cutOutPerson } from './effects'
 
@@ -105,20 +104,16 @@ const flagParam = (flag: string) => `,${flag},`
 
 const LIVE = `c.type = 'camera' AND c.status = 'normal' AND t.status = '1'`
 
-/**
- * Categories of a template catalogue. The camera home asks with `type` "camera" and `flag` "index"
- * (its tab row); the face-swap catalogue sends nothing and gets the video templates' categories.
- */
-export function indexCategory(ctx: OperationContext) {
-  const type = ctx.params.text('type', { max: 20, pattern: /^[a-z]+$/, label: '分类类型' }) || 'video'
+/** The camera categories, all of them or (with `flag` "index") the camera home's tabs. */
+export function cameraCategories(ctx: OperationContext) {
   const flag = ctx.params.text('flag', { max: 20, pattern: /^[a-z]+$/, label: '分类标记' })
   const rows = ctx.db
     .prepare<unknown[], CategoryRow>(
       `SELECT id, name, nickname, sub_name, image, flag, grouping, weigh FROM template_categories
-       WHERE type = ? AND status = 'normal' ${flag ? `AND ${HAS_FLAG('flag')}` : ''}
+       WHERE type = 'camera' AND status = 'normal' ${flag ? `AND ${HAS_FLAG('flag')}` : ''}
        ORDER BY weigh DESC, id`,
     )
-    .all(...(flag ? [type, flagParam(flag)] : [type]))
+    .all(...(flag ? [flagParam(flag)] : []))
   return ok({ data: rows.map((r) => categoryRecord(ctx, r)) })
 }
 
@@ -192,11 +187,6 @@ export function indexCameraTagList(ctx: OperationContext) {
       child: templates.all(c.id, cameraId, camerasize).map((r) => templateRecord(ctx, r)),
     })),
   )
-}
-
-/** The logged-in user's record, for the app to merge into what it keeps. */
-export function userInfo(ctx: UserOperationContext) {
-  return ok(userRecord(ctx.user, ctx.token, ctx.urlFor))
 }
 
 async function uploadedPhoto(ctx: OperationContext): Promise<Buffer> {

@@ -2,8 +2,8 @@
  * Camera tables: the catalogue's categories and the camera templates. Append a new function to
  * change the schema; never edit one that has shipped.
  *
- * `template_categories` holds the categories of every template catalogue, told apart by `type`
- * ("camera" here); `indexCategory` answers them by type.
+ * `template_categories` holds the camera categories (`type` "camera"); the column leaves room for
+ * other catalogues that want the same shape.
  */
 import type { Migration } from '../../db'
 

@@ -142,6 +142,39 @@ describe('camera home: template cards', () => {
     expect(byName('精选5').getAttribute('loading')).toBe('lazy')
   })
 
+  it('asks for a picture below the first screen only once it comes within a screen of view', async () => {
+    const watched: { target: Element; fire: (near: boolean) => void; options?: IntersectionObserverInit }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private callback: IntersectionObserverCallback, private options?: IntersectionObserverInit) {}
+        observe(target: Element) {
+          watched.push({
+            target,
+            options: this.options,
+            fire: (near) => this.callback([{ isIntersecting: near, target } as IntersectionObserverEntry], this as never),
+          })
+        }
+        disconnect() {}
+      },
+    )
+    const app = await home(({ api }) => {
+      api.answer('indexCategory', categoriesOk)
+      api.answer('indexCameraList', pageOf(templates('精选', 6)))
+    })
+    const picture = (name: string) => find(name, app.pageEl())!.closest('.camera-card')!.querySelector('img')!
+    expect(picture('精选4').getAttribute('src')).toBe('http://img.test/img/精选4.jpg')
+    expect(picture('精选5').getAttribute('src')).toBeNull()
+    const fifth = watched.find((w) => w.target === picture('精选5').closest('.camera-card'))!
+    expect(fifth.options).toMatchObject({ rootMargin: '100% 0px', root: app.runtime.top.value!.scroller })
+    fifth.fire(false)
+    await app.settle()
+    expect(picture('精选5').getAttribute('src')).toBeNull()
+    fifth.fire(true)
+    await app.settle()
+    expect(picture('精选5').getAttribute('src')).toBe('http://img.test/img/精选5.jpg')
+  })
+
   it('hands the whole template to the effect page through feedinfo', async () => {
     const app = await home(withMixed)
     await tap('海边日落', app.pageEl())

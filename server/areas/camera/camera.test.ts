@@ -1,8 +1,12 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
-import { CATEGORIES, TEMPLATES } from './catalogue'
+import { CATEGORIES, TEMPLATES, pictureNames } from './catalogue'
 import { CAMERA_ORDERS } from './handlers'
+import { loadArtSizes } from './seed'
 
 let server: TestServer
 
@@ -27,6 +31,19 @@ interface Template {
 
 const list = (params: Record<string, unknown>) => call(server.url, '/api/index/camera_list', params)
 const strip = (params: Record<string, unknown>) => call(server.url, '/api/index/camera_tag_list', params)
+
+describe('the seeded artwork', () => {
+  it('holds every picture the catalogue names, at the size the seed records', async () => {
+    const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../assets/img')
+    const sizes = loadArtSizes()
+    const names = TEMPLATES.flatMap((t) => Object.values(pictureNames(t))).filter(Boolean)
+    expect(names.length).toBeGreaterThan(TEMPLATES.length)
+    for (const name of names) {
+      const meta = await sharp(fs.readFileSync(path.join(dir, name))).metadata()
+      expect([name, meta.width, meta.height]).toEqual([name, ...sizes[name]!])
+    }
+  })
+})
 
 describe('indexCategory', () => {
   it('lists the camera home tabs in their order', async () => {

@@ -174,6 +174,9 @@ describe('camera making: the person cut out of the photo', () => {
     })
     expect(overlay(app)?.textContent).toContain('正在处理您的照片...')
     expect(background(app)).toBe(`${IMG}/scene2_bg.jpg`)
+    // While the overlay is up the background is blurred and the cover is out of the way.
+    expect(el(app, '.camera-making__bg')?.classList.contains('is-blurred')).toBe(true)
+    expect(cover(app)).toBeNull()
     await advance(2000)
     expect(overlay(app)?.textContent).toContain('10%')
     await advance(60_000)

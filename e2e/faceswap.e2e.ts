@@ -1,6 +1,6 @@
 import sharp from 'sharp'
-import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, openPhone } from './phone'
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, signIn } from './phone'
 
 afterAll(() => closeBrowser())
 
@@ -13,9 +13,7 @@ const photo = () =>
 describe('face swap', () => {
   it('goes from the catalogue through the detail page to a saved face-swap video', async () => {
     const { page, requests } = await openPhone('/pages/index/index_face')
-    const user = inject('journeyUser')
-    await page.evaluate((u) => localStorage.setItem('lifeData', JSON.stringify({ vuex_token: u.token, vuex_user: u })), user)
-    await page.goto('/pages/index/index_face')
+    await signIn(page, 'faceswap')
 
     // The catalogue: fixed tabs first, the hottest template first.
     await expect.poll(() => page.locator('.face-home__tab').allTextContents()).toEqual(['热门', '每日上新', '古风', '婚纱', '节日', '动漫'])

@@ -11,15 +11,29 @@ export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build')
   const server = await startTestServer({ distDir: 'dist', devSmsCode: JOURNEY_SMS_CODE })
   project.provide('baseUrl', server.url)
-  // A signed-in account for journeys behind a login (its token goes into the app's kept state).
-  const { user, token } = server.login({ nickname: '旅程用户' })
-  project.provide('journeyUser', { id: user.id, nickname: user.nickname, token })
+  // Signed-in accounts for journeys behind a login (a token goes into the app's kept state). Each
+  // journey file takes its own, so what one journey uploads never changes what another one sees.
+  const account = (nickname: string) => {
+    const { user, token } = server.login({ nickname })
+    return { id: user.id, nickname: user.nickname, token }
+  }
+  project.provide('journeyUser', account('旅程用户'))
+  project.provide('journeyUsers', Object.fromEntries(JOURNEYS.map((name) => [name, account(`旅程用户-${name}`)])))
   return async () => server.close()
+}
+
+const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login'] as const
+
+export interface JourneyAccount {
+  id: number
+  nickname: string
+  token: string
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
-    journeyUser: { id: number; nickname: string; token: string }
+    journeyUser: JourneyAccount
+    journeyUsers: Record<string, JourneyAccount>
   }
 }

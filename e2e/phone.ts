@@ -46,3 +46,17 @@ export async function closeBrowser(): Promise<void> {
   browser = null
 }
 
+
+/**
+ * Signs the app in as the journey account `name` (each journey file has its own, see global-setup)
+ * and reloads, as if the user had logged in before.
+ */
+export async function signIn(page: Page, name: string): Promise<{ id: number; nickname: string; token: string }> {
+  const account = inject('journeyUsers')[name]
+  if (!account) throw new Error(`no journey account "${name}" (add it in e2e/global-setup.ts)`)
+  await page.evaluate((a) => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_token: a.token, vuex_user: { id: a.id, nickname: a.nickname, token: a.token } }))
+  }, account)
+  await page.reload()
+  return account
+}

@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { afterAll, expect, inject, it } from 'vitest'
 import { oldPhoto, samplePhoto } from '../server/areas/photo/samples'
-import { closeBrowser, openPhone, type Phone } from './phone'
+import { closeBrowser, openPhone, signIn, type Phone } from './phone'
 
 afterAll(closeBrowser)
 
@@ -10,7 +10,7 @@ type Listed = { data: { data: { id: number }[] } }
 
 /** The ids of the journeys' account's photos and picture works, straight from the server. */
 async function ownRecords(phone: Phone) {
-  const headers = { token: inject('journeyUser').token }
+  const headers = { token: inject('journeyUsers').photo!.token }
   const list = async (path: string, data: object) =>
     ((await (await phone.page.request.post(path, { data, headers })).json()) as Listed).data.data.map((r) => r.id)
   return {
@@ -25,10 +25,7 @@ async function ownRecords(phone: Phone) {
  */
 async function openMenu(): Promise<Phone & { cleanUp: () => Promise<void> }> {
   const phone = await openPhone('/')
-  const account = inject('journeyUser')
-  await phone.page.evaluate((a) => {
-    localStorage.setItem('lifeData', JSON.stringify({ vuex_token: a.token, vuex_user: { id: a.id, nickname: a.nickname, token: a.token } }))
-  }, account)
+  const account = await signIn(phone.page, 'photo')
   const before = await ownRecords(phone)
   await phone.page.goto('/pages/index/index')
   const cleanUp = async () => {

@@ -232,6 +232,19 @@ const uniPictures: AssetEntry[] = [
   picture(`${CDN}/uni/my/bg_services.png`, 750, 292, () => servicesHeader(750, 292)),
   picture(`${CDN}/uni/my/kefu_qr.png`, 428, 428, () => qrLike(428)),
   picture(`${CDN}/uni/empty@2x.png`, 320, 240, () => emptyState('feedback', 320, 240)),
+  // Self-service types of the contact page (seeded by the feedback area).
+  ...([
+    ['type_account', 'my', palettes.grape],
+    ['type_refund', 'order', palettes.peach],
+    ['type_feedback', 'bubble', palettes.brand],
+    ['type_making', 'wand', palettes.rose],
+    ['type_save', 'download', palettes.ocean],
+    ['type_order', 'cart', palettes.lemon],
+    ['type_points', 'diamond', palettes.sunset],
+    ['type_other', 'info', palettes.mint],
+  ] as const).map(([name, shape, colors]) =>
+    picture(`${CDN}/uni/help/${name}.png`, 96, 96, () => tileIcon(shape, { size: 96, colors })),
+  ),
   picture(`${CDN}/uni/mall/zhuanmaidian@2x.png`, 72, 32, () => wordBadge('专卖店', { w: 72, h: 32, colors: ['#FF4D4F', '#FF7A45'] })),
   picture(`${CDN}/uni/mall/default_goods.png`, 400, 400, () =>
     svg(400, 400, rect({ w: 400, h: 400, fill: '#F3F2F8' }) + iconSvg('box', { x: 130, y: 120, size: 140, color: '#C4C0DA', stroke: 1.4 })),

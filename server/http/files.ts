@@ -1,5 +1,6 @@
 /**
- * Sending files from disk: content type by extension, cache headers, Last-Modified with 304, HEAD.
+ * Sending files from disk: content type by extension, cache headers, Last-Modified with 304, HEAD,
+ * one byte range (206, or 416 past the end).
  * `fileUnder` maps a request path onto a folder, decoding it segment by segment (so
  * `face-transplant%402x.png` finds `face-transplant@2x.png`) and refusing anything that would leave
  * the folder.
@@ -93,8 +94,46 @@ export function sendFile(c: Context, file: string, opts: SendOptions): Response 
   if (since && opts.cache !== NO_CACHE && !Number.isNaN(Date.parse(since)) && Date.parse(since) >= modified.getTime()) {
     return new Response(null, { status: 304, headers })
   }
+  headers['Accept-Ranges'] = 'bytes'
+  // Phones fetch videos in byte ranges (Safari plays nothing from a server that cannot answer them).
+  const range = c.req.method === 'HEAD' ? null : byteRange(c.req.header('range'), c.req.header('if-range'), modified.toUTCString(), stat.size)
+  if (range === 'unsatisfiable') {
+    return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${stat.size}` } })
+  }
+  if (range) {
+    headers['Content-Range'] = `bytes ${range.start}-${range.end}/${stat.size}`
+    headers['Content-Length'] = String(range.end - range.start + 1)
+    const part = Readable.toWeb(fs.createReadStream(file, range)) as ReadableStream<Uint8Array>
+    return new Response(part, { status: 206, headers })
+  }
   headers['Content-Length'] = String(stat.size)
   if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers })
   const body = Readable.toWeb(fs.createReadStream(file)) as ReadableStream<Uint8Array>
   return new Response(body, { status: 200, headers })
+}
+
+/**
+ * One byte range of a `Range` header ("bytes=0-", "bytes=100-199", "bytes=-500"), clamped to the
+ * file. Anything else (several ranges, other units, a stale `If-Range`) gets the whole file, as
+ * the protocol allows; a range that starts past the end cannot be served.
+ */
+export function byteRange(
+  header: string | undefined,
+  ifRange: string | undefined,
+  lastModified: string,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null
+  if (ifRange && ifRange !== lastModified) return null
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  if (m[1] === '') {
+    const suffix = Number(m[2])
+    if (suffix === 0 || size === 0) return 'unsatisfiable'
+    return { start: Math.max(0, size - suffix), end: size - 1 }
+  }
+  const start = Number(m[1])
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  if (start >= size || start > end) return 'unsatisfiable'
+  return { start, end }
 }

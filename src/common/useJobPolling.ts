@@ -21,6 +21,7 @@ export interface JobHandlers<R> {
  * The job polling of the making pages: after a submit, ask for the result every 3000 ms (ticks do not
  * wait for answers) until "PROCESS_SUCCESS" or a refusal. One timer per page: starting again stops
  * the last job first; answers that come after the stop are ignored; closing the page stops it.
+ * A poll lost to the network is not a failure of the job: polling goes on.
  */
 export function useJobPolling<R extends { Status?: string }>(poll: (jobId: unknown) => Promise<Envelope<R>>) {
   const state = ref<JobState>('idle')
@@ -41,6 +42,8 @@ export function useJobPolling<R extends { Status?: string }>(poll: (jobId: unkno
     const tick = async () => {
       const res = await poll(jobId)
       if (mine !== run) return
+      // A poll that got no answer says nothing about the job: the next tick asks again.
+      if (res.network) return
       if (!isOk(res)) {
         stop()
         state.value = 'failed'

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { pageLoaders } from '@/app/page-components'
 import { getStorage } from '@/common/storage'
 import { dialog, fail, ok, openApp, pageOf, tap, tapDialog, toastText, type AppUnderTest } from '../../../test/harness'
 
-// Pages this list opens that other rooms build: stand-ins (only where the real page is missing)
-// keep the tests about this list.
-for (const path of ['pages/index/making', 'pages/login/mobilelogin']) {
-  pageLoaders[path] ??= async () => ({ default: defineComponent({ render: () => h('p', path) }) })
-}
 
 const LIST = '/pages/my/make_list'
 

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { pageLoaders } from '@/app/page-components'
 import { getStorage, setStorage } from '@/common/storage'
 import { fail, ok, openApp, tap, toastText } from '../../../test/harness'
 
-// The effect page "我也要制作" leads to is built elsewhere; a stand-in where it is missing.
-pageLoaders['pages/index/photo'] ??= async () => ({ default: defineComponent({ render: () => h('p', 'photo page') }) })
 
 const SHARED = '/pages/share/photo?jid=12&fid=3&mt=manhuaface'
 const picture = () => document.querySelector<HTMLImageElement>('.share-photo__picture')

@@ -274,6 +274,18 @@ describe('camera home: paging', () => {
     expect(app.api.count('indexCameraList')).toBe(2)
   })
 
+  it('shows the footer loading in the grid\'s place while a tab\'s first page is on its way', async () => {
+    const app = await home()
+    app.api.hold('indexCameraList')
+    await tapTab(app, '最新')
+    expect(app.pageEl().querySelector('.camera-home__grid')).toBeNull()
+    expect(footer(app)).toBe('loading')
+    app.api.release('indexCameraList', pageOf(templates('最新', 3)))
+    await app.settle()
+    expect(cardNames(app, 0)).toEqual(['最新1', '最新3'])
+    expect(footer(app)).toBe('over')
+  })
+
   it('does not fetch a loaded tab again when it is chosen again', async () => {
     const app = await home(({ api }) => {
       api.answer('indexCategory', categoriesOk)

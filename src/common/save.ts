@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/runtime/ui'
+import { hideLoading, showActionSheet, showLoading, showToast } from '@/runtime/ui'
 
 export const SAVED_LOCAL = '保存本地成功'
 export const BAD_RESOURCE = '资源格式错误，请联系管理员'
@@ -87,4 +87,17 @@ export async function downloadQuietly(url: string): Promise<boolean> {
   const result = url ? await platform().downloader.download(url) : null
   if (!result || !result.ok || result.status !== 200) return false
   return platform().album.saveImage(result.path).catch(() => false)
+}
+
+export const SAVE_PICTURE_ITEM = '保存图片'
+
+/**
+ * The long press on a picture in the full-screen preview: offers "保存图片" and, when chosen,
+ * downloads the picture to the album with the usual toasts. Resolves whether it was saved.
+ */
+export async function offerToSavePicture(url: string, loadingText = '正在保存图片'): Promise<boolean> {
+  if (!url) return false
+  const choice = await showActionSheet([SAVE_PICTURE_ITEM])
+  if (choice !== 0) return false
+  return downloadPictureToAlbum(url, loadingText)
 }

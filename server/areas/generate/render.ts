@@ -1,0 +1,38 @@
+/**
+ * Pictures from prompts, rendered with sharp: the composed scene alone (text to image), or laid over
+ * the user's photo (picture plus text), where `similarity` is how much of the photo shows through.
+ */
+import sharp from 'sharp'
+import { composeScene } from './compose'
+import { canCaption } from './fonts'
+
+export interface PromptPicture {
+  prompt: string
+  width: number
+  height: number
+  variant: number
+  /** 0…1 */
+  similarity: number
+  /** The user's photo, for picture plus text. */
+  photo?: Buffer | string
+}
+
+const QUALITY = 88
+
+export async function renderPrompt(p: PromptPicture): Promise<Buffer> {
+  const caption = canCaption(p.prompt)
+  const base = { prompt: p.prompt, width: p.width, height: p.height, variant: p.variant, similarity: p.similarity }
+  if (!p.photo) {
+    const { svg } = composeScene({ ...base, caption })
+    return sharp(Buffer.from(svg)).jpeg({ quality: QUALITY }).toBuffer()
+  }
+  // The scene as a double exposure over the photo: the more relevant the photo, the fainter the scene.
+  const { svg } = composeScene({ ...base, caption, opacity: 0.15 + (1 - p.similarity) * 0.7 })
+  return sharp(p.photo)
+    .rotate()
+    .resize(p.width, p.height, { fit: 'cover', position: 'attention' })
+    .flatten({ background: '#ffffff' })
+    .composite([{ input: Buffer.from(svg) }])
+    .jpeg({ quality: QUALITY })
+    .toBuffer()
+}

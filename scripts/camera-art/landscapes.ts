@@ -507,25 +507,25 @@ function details(list: readonly Detail[], w: number, h: number, rand: Rand): { b
 
 /** The landscape `slug` as SVG at w × h. */
 export function landscape(slug: string, w: number, h: number): string {
-  const spec = LANDSCAPES[slug]
-  if (!spec) throw new Error(`no landscape "${slug}"`)
-  const rand = seeded(spec.seed * 7919)
-  let defs = linear('sky', spec.sky, 90)
+  const look = LANDSCAPES[slug]
+  if (!look) throw new Error(`no landscape "${slug}"`)
+  const rand = seeded(look.seed * 7919)
+  let defs = linear('sky', look.sky, 90)
   let body = rect({ w, h, fill: 'url(#sky)' })
-  if (spec.sun) {
-    const { x, y, r, color, glow } = spec.sun
+  if (look.sun) {
+    const { x, y, r, color, glow } = look.sun
     if (glow) {
       defs += radial('sunGlow', [[0, glow, 0.8], [1, glow, 0]])
       body += circle(x * w, y * h, r * w * 3, 'url(#sunGlow)')
     }
     body += circle(x * w, y * h, r * w, color)
   }
-  const back = (spec.details ?? []).filter((d) => ['stars', 'aurora', 'nebula', 'clouds', 'rays', 'moon', 'fuji'].includes(d))
-  const front = (spec.details ?? []).filter((d) => !back.includes(d))
+  const back = (look.details ?? []).filter((d) => ['stars', 'aurora', 'nebula', 'clouds', 'rays', 'moon', 'fuji'].includes(d))
+  const front = (look.details ?? []).filter((d) => !back.includes(d))
   const behind = details(back, w, h, rand)
   body += behind.body
   defs += behind.defs
-  spec.layers.forEach((layer, i) => {
+  look.layers.forEach((layer, i) => {
     const l = layerSvg(layer, i, w, h, rand)
     body += l.body
     defs += l.defs

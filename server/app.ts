@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { migrateAreas, openDatabase, type DB } from './db'
 import type { ImageHost } from './files/images'
@@ -78,6 +79,9 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
   const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
   for (const prefix of ['/api', '/img', '/cdn', '/uploads', '/downloads']) app.use(`${prefix}/*`, corsLayer)
+  // The built app's scripts and styles travel compressed, as from any web host: a phone on a slow
+  // network would otherwise wait for three times the bytes before the first page can draw.
+  app.use('/assets/*', compress())
   mountOperations(app, collectOperations(areas, settings), { db, settings, images, log })
   mountWeb(app, settings, images)
   app.onError((err, c) => {

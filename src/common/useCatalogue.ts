@@ -25,6 +25,9 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
   const status = reactive<Record<number, PagerState>>({ 0: 'loadmore' })
   const loading = ref(false)
   let pending: (() => void) | null = null
+  // A refresh asked for during a request waits in its own place, so a tab tap meanwhile cannot drop
+  // it (and leave the pull-down indicator spinning).
+  let pendingRefresh: (() => Promise<void>) | null = null
 
   const items = computed<T[]>(() => (lists[current.value]?.data ?? []) as T[])
   const currentStatus = computed<PagerState>(() => status[current.value] ?? 'loadmore')
@@ -57,6 +60,13 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
       if (status[tab] === 'loading') status[tab] = 'loadmore'
     }
     if (refresh) options.onRefreshDone?.()
+    const restart = pendingRefresh
+    pendingRefresh = null
+    if (restart) {
+      // The waiting fetch, if any, runs when the refresh's own request ends.
+      void restart()
+      return
+    }
     const next = pending
     pending = null
     next?.()
@@ -94,7 +104,7 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
       return fetchTab(tab, true)
     }
     if (!loading.value) return restart()
-    pending = () => void restart()
+    pendingRefresh = restart
     return Promise.resolve()
   }
 

@@ -6,6 +6,7 @@ import { defineArea } from '../../http/area'
 import * as h from './handlers'
 import { migrations } from './schema'
 import { seed } from './seed'
+import { userInfo } from './user-info'
 
 export { DEMO_ACCOUNT, demoUser } from './seed'
 
@@ -27,5 +28,6 @@ export const area = defineArea({
     '/api/user/third': { method: 'POST', auth: 'none', handler: h.thirdLogin },
     '/api/user/unilogin': { method: 'POST', auth: 'none', handler: h.uniLogin },
     '/api/user/auth_callback': { method: 'POST', auth: 'none', handler: h.authCallback },
+    '/api/user/info': { method: ['GET', 'POST'], auth: 'user', handler: userInfo },
   },
 })

@@ -37,13 +37,13 @@ describe('face-swap catalogue', () => {
   })
 
   it('hands other kinds of category to the area that registered them, and refuses unknown ones', async () => {
-    expect(await call(server.url, '/api/index/category', { type: 'camera', flag: 'index' })).toMatchObject({ code: 0, msg: '分类类型不正确' })
-    categoryKinds.set('camera', () => ok({ data: [{ id: 9, name: '证件照' }] }))
+    expect(await call(server.url, '/api/index/category', { type: 'sticker', flag: 'index' })).toMatchObject({ code: 0, msg: '分类类型不正确' })
+    categoryKinds.set('sticker', () => ok({ data: [{ id: 9, name: '证件照' }] }))
     try {
-      const res = await call(server.url, '/api/index/category', { type: 'camera', flag: 'index' })
+      const res = await call(server.url, '/api/index/category', { type: 'sticker', flag: 'index' })
       expect(res.data.data).toEqual([{ id: 9, name: '证件照' }])
     } finally {
-      categoryKinds.delete('camera')
+      categoryKinds.delete('sticker')
     }
   })
 

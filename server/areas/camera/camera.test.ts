@@ -1,0 +1,286 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
+import { CATEGORIES, TEMPLATES, pictureNames } from './catalogue'
+import { CAMERA_ORDERS } from './handlers'
+import { loadArtSizes } from './seed'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+interface Template {
+  id: number
+  name: string
+  image: string
+  bg_image: string
+  cover_image: string
+  category_id: number
+  isfront: number
+  desc: string
+  flag: string
+  width: number
+  height: number
+}
+
+const list = (params: Record<string, unknown>) => call(server.url, '/api/index/camera_list', params)
+const strip = (params: Record<string, unknown>) => call(server.url, '/api/index/camera_tag_list', params)
+
+describe('the seeded artwork', () => {
+  it('holds every picture the catalogue names, at the size the seed records', async () => {
+    const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../assets/img')
+    const sizes = loadArtSizes()
+    const names = TEMPLATES.flatMap((t) => Object.values(pictureNames(t))).filter(Boolean)
+    expect(names.length).toBeGreaterThan(TEMPLATES.length)
+    for (const name of names) {
+      const meta = await sharp(fs.readFileSync(path.join(dir, name))).metadata()
+      expect([name, meta.width, meta.height]).toEqual([name, ...sizes[name]!])
+    }
+  })
+})
+
+describe('indexCategory', () => {
+  it('lists the camera home tabs in their order', async () => {
+    const answer = await call(server.url, '/api/index/category', { type: 'camera', flag: 'index' })
+    expect(answer.code).toBe(1)
+    expect(answer.data.data.map((c: { id: number; name: string }) => [c.id, c.name])).toEqual([
+      [40, '替换背景'],
+      [41, '节日祝福'],
+      [43, '相框'],
+      [45, '证件照'],
+    ])
+    expect(answer.data.data[0]).toMatchObject({ nickname: '替换背景', sub_name: '背景' })
+  })
+
+  it('lists the hair and age categories too when no flag is asked for', async () => {
+    const { data } = await call(server.url, '/api/index/category', { type: 'camera' })
+    expect(data.data.map((c: { id: number }) => c.id)).toEqual(CATEGORIES.map((c) => c.id))
+  })
+
+  it.each([
+    ["camera' OR 1=1 --", '分类类型不正确'],
+    ['CAMERA', '分类类型不正确'],
+  ])('refuses the type %j', async (type, msg) => {
+    expect(await call(server.url, '/api/index/category', { type, flag: 'index' })).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a flag that is not a plain word', async () => {
+    const answer = await call(server.url, '/api/index/category', { type: 'camera', flag: "index%' --" })
+    expect(answer).toMatchObject({ code: 0, msg: '分类标记格式不正确' })
+  })
+})
+
+describe('indexCameraList', () => {
+  it('pages a category three times, ten at a time, without repeating a template', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => list({ category_id: 40, page, pagesize: 10, orderby: 'id desc' })))
+    expect(pages.map((p) => p.data.data.length)).toEqual([10, 10, 3, 0])
+    expect(pages[0]!.data).toMatchObject({ total: 23, current_page: 1, last_page: 3, per_page: 10 })
+    const ids = pages.flatMap((p) => p.data.data.map((t: Template) => t.id))
+    expect(new Set(ids).size).toBe(23)
+  })
+
+  it.each(Object.keys(CAMERA_ORDERS).map((key) => [key]))('sorts by "%s"', async (orderby) => {
+    const { code, data } = await list({ category_id: 40, page: 1, pagesize: 50, orderby })
+    expect(code).toBe(1)
+    const [field, direction] = orderby.split(' ') as [keyof Template, 'asc' | 'desc']
+    const values = data.data.map((t: Template) => String(t[field]).replace(server.url, ''))
+    const sorted = [...values].sort((a, b) => (field === 'id' ? Number(a) - Number(b) : a < b ? -1 : a > b ? 1 : 0))
+    expect(values).toEqual(direction === 'asc' ? sorted : sorted.reverse())
+  })
+
+  it.each([
+    ['an unknown column', 'price desc'],
+    ['another spelling', 'ID DESC'],
+    ['SQL', 'id desc; DROP TABLE camera_templates'],
+    ['a subquery', '(SELECT 1)'],
+  ])('refuses %s as the order and keeps the table', async (_, orderby) => {
+    const answer = await list({ category_id: 40, page: 1, pagesize: 10, orderby })
+    expect(answer.code).toBe(0)
+    expect(answer.msg).toBe(`排序方式不正确，只支持：${Object.keys(CAMERA_ORDERS).join('、')}`)
+    expect((await list({ category_id: 40, orderby: 'id desc' })).data.total).toBe(23)
+  })
+
+  it.each([
+    ['精选', 'recommend', -1],
+    ['最新', 'new', -2],
+  ])('fills the "%s" tab with the home categories\' templates flagged %s', async (_, flag, categoryId) => {
+    const { data } = await list({ category_id: categoryId, page: 1, pagesize: 50, orderby: 'id desc' })
+    const expected = TEMPLATES.filter((t) => t.flags?.includes(flag as 'new') && CATEGORIES.find((c) => c.id === t.category)?.home)
+    expect(data.total).toBe(expected.length)
+    expect(data.data.map((t: Template) => t.name).sort()).toEqual(expected.map((t) => t.name).sort())
+  })
+
+  it('answers an empty first page for a category without templates', async () => {
+    const answer = await list({ category_id: 999, page: 1, pagesize: 10, orderby: 'id desc' })
+    expect(answer).toMatchObject({ code: 1, data: { total: 0, data: [], last_page: 1 } })
+  })
+
+  it.each([
+    [{ category_id: -3 }, '分类不能小于-2'],
+    [{ category_id: 'abc' }, '分类必须是整数'],
+    [{ page: 0 }, '页码不能小于1'],
+    [{ pagesize: 500 }, '每页数量不能大于50'],
+  ])('refuses %j', async (params, msg) => {
+    expect(await list({ category_id: 40, orderby: 'id desc', ...params })).toMatchObject({ code: 0, msg })
+  })
+
+  it('sends each template with absolute picture addresses and the true size of its card picture', async () => {
+    const { data } = await list({ category_id: 43, page: 1, pagesize: 1, orderby: 'id asc' })
+    const t = data.data[0] as Template
+    expect(t.image).toMatch(new RegExp(`^${server.url}/img/camera_\\w+_thumb\\.jpg$`))
+    expect(t.cover_image).toMatch(/_cover\.png$/)
+    const picture = await fetch(t.image)
+    const meta = await sharp(Buffer.from(await picture.arrayBuffer())).metadata()
+    expect([meta.width, meta.height]).toEqual([t.width, t.height])
+    for (const url of [t.bg_image, t.cover_image, `${t.image}?imageMogr2/format/webp/interlace/0/quality/60`]) {
+      expect((await fetch(url)).status).toBe(200)
+    }
+  })
+})
+
+describe('indexCameraTagList', () => {
+  it('starts with the asked category, then the scenes offered with it, leaving out the handed-over template', async () => {
+    const first = (await list({ category_id: 40, page: 1, pagesize: 1, orderby: 'id desc' })).data.data[0] as Template
+    const { code, data } = await strip({ category_id: 40, camera_id: first.id, tagsize: 3, camerasize: 5 })
+    expect(code).toBe(1)
+    expect(data.map((c: { id: number }) => c.id)).toEqual([40, 41, 43])
+    for (const category of data) {
+      expect(category.child.length).toBeLessThanOrEqual(5)
+      expect(category.child.length).toBeGreaterThan(0)
+      for (const t of category.child) expect(t.category_id).toBe(category.id)
+    }
+    expect(data[0].child.map((t: Template) => t.id)).not.toContain(first.id)
+    expect(data[0]).toMatchObject({ name: '替换背景', sub_name: '背景' })
+  })
+
+  it.each([
+    ['hair styles', 47, [47, 48]],
+    ['ages', 54, [54, 55]],
+    ['an unknown category', 7, [40, 41, 43]],
+    ['no category', 0, [40, 41, 43]],
+  ])('offers %s together', async (_, categoryId, ids) => {
+    const { data } = await strip({ category_id: categoryId, tagsize: 3, camerasize: 5 })
+    expect(data.map((c: { id: number }) => c.id)).toEqual(ids)
+  })
+
+  it('sends hair styles as front templates with a transparent picture to move, ages with their age', async () => {
+    const hair = (await strip({ category_id: 47, tagsize: 1, camerasize: 5 })).data[0].child as Template[]
+    expect(hair.every((t) => t.isfront === 1 && t.bg_image.endsWith('.png'))).toBe(true)
+    const picture = await sharp(Buffer.from(await (await fetch(hair[0]!.bg_image)).arrayBuffer())).metadata()
+    expect(picture.hasAlpha).toBe(true)
+    const ages = (await strip({ category_id: 54, tagsize: 2, camerasize: 5 })).data.flatMap((c: { child: Template[] }) => c.child)
+    expect(ages.map((t: Template) => Number(t.desc)).sort((a: number, b: number) => a - b)).toEqual([5, 10, 18, 50, 60, 70, 80])
+  })
+})
+
+/** A portrait: a plain backdrop of `backdrop` with a skin-coloured head and a dark body in the middle. */
+async function portraitPhoto(backdrop: string | 'busy', width = 400, height = 600): Promise<Buffer> {
+  const ground =
+    backdrop === 'busy'
+      ? Array.from({ length: Math.ceil(width / 20) }, (_, i) => `<rect x="${i * 20}" width="20" height="${height}" fill="${['#3A8BFF', '#FF9A3C', '#35C28A'][i % 3]}"/>`).join('')
+      : `<rect width="${width}" height="${height}" fill="${backdrop}"/>`
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${ground}
+    <ellipse cx="${width / 2}" cy="${height * 0.42}" rx="${width * 0.16}" ry="${height * 0.14}" fill="#F2C6A0"/>
+    <path d="M${width * 0.15} ${height}C${width * 0.2} ${height * 0.65} ${width * 0.8} ${height * 0.65} ${width * 0.85} ${height}Z" fill="#2B2F45"/></svg>`
+  return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer()
+}
+
+async function decodePng(base64: string) {
+  const image = sharp(Buffer.from(base64, 'base64'))
+  const meta = await image.metadata()
+  const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  const alpha = (x: number, y: number) => data[(Math.round(y) * info.width + Math.round(x)) * info.channels + 3]!
+  return { meta, info, data, alpha }
+}
+
+describe('the cut-out upload', () => {
+  it('answers the person on a transparent ground, keeping the photo\'s proportions', async () => {
+    const answer = await upload(server.url, '/api/aihs/human_segment_upload', { data: await portraitPhoto('#438EDB'), type: 'image/jpeg' }, { refine: '0' }, { token: '' })
+    expect(answer.status).toBe(200)
+    expect(answer.envelope.code).toBe(1)
+    const png = await decodePng(answer.envelope.data.foreground_image)
+    expect(png.meta.format).toBe('png')
+    expect([png.info.width, png.info.height]).toEqual([400, 600])
+    // Corners and the plain backdrop beside the head are gone; the face and the body stay.
+    expect([png.alpha(2, 2), png.alpha(397, 2), png.alpha(2, 597)]).toEqual([0, 0, 0])
+    expect(png.alpha(110, 250)).toBe(0)
+    expect(png.alpha(200, 250)).toBe(255)
+    expect(png.alpha(200, 520)).toBe(255)
+  })
+
+  it('keeps everything inside the oval when the backdrop is not plain', async () => {
+    const answer = await upload(server.url, '/api/aihs/human_segment_upload', { data: await portraitPhoto('busy') }, { refine: '0' })
+    const png = await decodePng(answer.envelope.data.foreground_image)
+    expect(png.alpha(2, 2)).toBe(0)
+    expect(png.alpha(110, 300)).toBe(255)
+  })
+
+  it('brings a large photo down to a size the app can use', async () => {
+    const answer = await upload(server.url, '/api/aihs/human_segment_upload', { data: await portraitPhoto('#FFFFFF', 1500, 2000) }, { refine: '0' })
+    const png = await decodePng(answer.envelope.data.foreground_image)
+    expect([png.info.width, png.info.height]).toEqual([768, 1024])
+  })
+
+  it.each([
+    ['a file that is not a picture', { data: Buffer.from('not a picture at all'), name: 'a.jpg', type: 'image/jpeg' }, '请上传图片文件'],
+    ['no file', { data: Buffer.from('x'), field: 'other' }, '请选择照片'],
+  ])('refuses %s', async (_, file, msg) => {
+    const answer = await upload(server.url, '/api/aihs/human_segment_upload', file, { refine: '0' })
+    expect(answer.envelope).toMatchObject({ code: 0, msg })
+  })
+})
+
+/** Mean saturation (0–1) and brightness (0–255) of a picture. */
+async function tone(png: Buffer) {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  let sat = 0
+  let light = 0
+  let edges = 0
+  const n = info.width * info.height
+  for (let i = 0; i < n; i++) {
+    const [r, g, b] = [data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!]
+    const max = Math.max(r, g, b)
+    const min = Math.min(r, g, b)
+    sat += max === 0 ? 0 : (max - min) / max
+    light += (r + g + b) / 3
+    if (i % info.width > 0) edges += Math.abs(g - data[(i - 1) * 3 + 1]!)
+  }
+  return { saturation: sat / n, brightness: light / n, edges: edges / n }
+}
+
+describe('the age upload', () => {
+  const age = async (years: string, photo?: Buffer) =>
+    upload(server.url, '/api/aihs/age_generation_upload', { data: photo ?? (await portraitPhoto('busy')) }, { age: years })
+
+  it('makes an older face faded and a younger one brighter and smoother, keeping the size', async () => {
+    const photo = await portraitPhoto('busy')
+    const original = await tone(await sharp(photo).png().toBuffer())
+    const older = await age('80', photo)
+    const younger = await age('5', photo)
+    expect(older.envelope).toMatchObject({ code: 1 })
+    expect(younger.envelope).toMatchObject({ code: 1 })
+    const [oldPng, youngPng] = [older, younger].map((a) => Buffer.from(a.envelope.data.binary_data_base64[0], 'base64'))
+    expect((await sharp(oldPng!).metadata()).format).toBe('png')
+    expect([(await sharp(oldPng!).metadata()).width, (await sharp(youngPng!).metadata()).height]).toEqual([400, 600])
+    const old = await tone(oldPng!)
+    const young = await tone(youngPng!)
+    expect(old.saturation).toBeLessThan(original.saturation * 0.8)
+    expect(young.brightness).toBeGreaterThan(original.brightness)
+    expect(young.edges).toBeLessThan(original.edges)
+  })
+
+  it.each([
+    ['', '年龄不能为空'],
+    ['0', '年龄不能小于1'],
+    ['120', '年龄不能大于100'],
+    ['sixty', '年龄必须是整数'],
+  ])('refuses the age "%s"', async (years, msg) => {
+    expect((await age(years)).envelope).toMatchObject({ code: 0, msg })
+  })
+})

@@ -1,0 +1,2 @@
+export { default as DragBoard } from './DragBoard.vue'
+export type { BoardItem, DragBoardApi, DragBoardItemInput } from './types'

@@ -32,3 +32,16 @@ it('opens the agreement pages in the web page viewer with their titles', async (
   await expect.poll(async () => (await frame.locator('body').textContent()) ?? '').toContain('Mevrin')
   await context.close()
 })
+
+it('starts on the home tab, whose tab bar follows the base configuration', async () => {
+  const { page, context } = await openPhone('/')
+  // The seeded base configuration switches on the AI and the video tabs.
+  await expect
+    .poll(() => page.locator('[data-page="pages/index/index_camera"] .app-tabbar__item').allTextContents())
+    .toEqual(['首页', '视频', 'AIMevrin', '我的'])
+  expect(new URL(page.url()).pathname).toBe('/pages/index/index_camera')
+  await page.locator('.app-tabbar__item', { hasText: '我的' }).click()
+  await page.locator('[data-page="pages/my/my"]').waitFor()
+  expect(new URL(page.url()).pathname).toBe('/pages/my/my')
+  await context.close()
+})

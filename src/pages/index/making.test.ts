@@ -294,6 +294,25 @@ describe('face-swap making, back', () => {
     expect(app.top()).toBe('pages/index/making')
   })
 
+  it('lets the user leave after a minute of polls without an answer: the failure dialog, 0 %, the arrow works', async () => {
+    const app = await openMaking('/pages/index/making', (ctx) => {
+      answersAll(ctx)
+      ctx.api.answer('faceResult_hs', { code: 0, msg: '网络连接失败，请检查网络后重试', data: null, network: true })
+    }, newPhoto)
+    await advance(19 * 3000)
+    await tapBack()
+    expect(app.top()).toBe('pages/index/making')
+    expect(failure()).toBe('')
+    await advance(3000)
+    expect(failure()).toContain('制作失败，请上传有脸部正面的照片')
+    expect(percent()).toBe(0)
+    const polls = app.api.count('faceResult_hs')
+    await advance(9000)
+    expect(app.api.count('faceResult_hs')).toBe(polls)
+    await tapBack()
+    expect(app.top()).not.toBe('pages/index/making')
+  })
+
   it('goes back again after success and after a failure', async () => {
     for (const last of [SUCCESS, fail('x')]) {
       const app = await openMaking('/pages/index/making', (ctx) => {

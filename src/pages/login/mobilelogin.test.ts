@@ -83,6 +83,24 @@ describe('SMS login page', () => {
     expect(app.runtime.top.value?.query).toEqual({ mobile: '13800138000' })
   })
 
+  it('sends one code and opens one code page when the button is tapped again while the request is out', async () => {
+    const app = await openApp(PAGE, ({ api }) => api.answer('smsSend', ok(null, '验证码已发送')).hold('smsSend'))
+    await fill(NUMBER, '13800138000')
+    await tick()
+    await tap('获取短信验证码')
+    await tap('获取短信验证码')
+    app.api.release('smsSend', ok(null, '验证码已发送'))
+    await app.settle()
+    expect(app.api.count('smsSend')).toBe(1)
+    expect(app.runtime.stack.map((p) => p.row.path)).toEqual(['pages/login/mobilelogin', 'pages/login/code'])
+
+    // Back from the code page, the button asks again.
+    await app.runtime.back()
+    await app.settle()
+    await tap('获取短信验证码')
+    expect(app.api.count('smsSend')).toBe(2)
+  })
+
   it('stays and shows the refusal when no code was sent', async () => {
     const app = await openApp(PAGE, ({ api }) => api.answer('smsSend', fail('发送频繁，请1分钟后再试')))
     await fill(NUMBER, '13800138000')

@@ -25,6 +25,15 @@ describe('SMS login page', () => {
     expect(app.pageEl().querySelector('.tivora-checkbox')?.getAttribute('aria-checked')).toBe('false')
   })
 
+  it('names the agreement box for a screen reader and ticks it by the keyboard too', async () => {
+    const app = await openApp(PAGE)
+    const box = app.pageEl().querySelector<HTMLElement>('[role="checkbox"][aria-label="同意用户协议和隐私政策"]')!
+    expect(box.getAttribute('aria-checked')).toBe('false')
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await app.settle()
+    expect(box.getAttribute('aria-checked')).toBe('true')
+  })
+
   it('draws the send button muted while the field is empty and on the warning colour once it holds a digit', async () => {
     const app = await openApp(PAGE)
     const button = () => find('获取短信验证码', app.pageEl())!

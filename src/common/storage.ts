@@ -69,18 +69,3 @@ export function memoryBackend(): Backend {
     },
   }
 }
-
-/**
- * Keys the app itself keeps in local storage. A template is handed to the next page under a key named
- * by its type, which comes from the server (a category name) or from a page address (a shared link
- * can carry any text): a type that names one of these must never be used, or writing the template
- * or closing the page would wipe the login or another page's record.
- */
-const APP_KEYS = new Set(['feedinfo', 'makeimg', 'makeimg_server', 'myvideo', 'last_path', 'is_last_path', 'goodslogs', 'lifedata'])
-
-/** The storage key of a type's template, or '' when the type cannot be one. */
-export function templateKey(type: string | undefined): string {
-  const key = String(type ?? '')
-  if (!/^[a-z][a-z0-9_]{0,31}$/.test(key) || APP_KEYS.has(key)) return ''
-  return key
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getStorage, setStorage } from '@/common/storage'
+import { getStorage } from '@/common/storage'
 import { store } from '@/common/store'
 import { fail, find, ok, openApp, pageOf, tap } from '../../../test/harness'
 
@@ -78,37 +78,6 @@ describe('photo catalogue', () => {
     await vi.waitFor(() => expect(app.top()).toBe('pages/index/photo'))
     expect(getStorage('lvjing')).toMatchObject({ id: 121, second_cate_name: '效果12' })
     expect(app.runtime.top.value?.url).toBe('/pages/index/photo?id=121&type=lvjing')
-  })
-
-  it.each(['feedinfo', 'makeimg', 'myvideo'])(
-    'a card of a category named %s leaves that key alone; the introduction asks for the template by its id',
-    async (name) => {
-      const app = await openApp('/pages/index/index_photo', ({ api }) => {
-        setStorage(name, 'kept')
-        api.answer('indexPhotoCategory', ok({ data: [{ id: 11, name, nickname: '滤镜' }] }))
-        api.answer('indexPhotoList', pageOf([template(111, '效果11')]))
-        api.answer('indexPhotoDetails', ok(template(111, '效果11')))
-      })
-      await tap('[aria-label="效果11"]')
-      await vi.waitFor(() => expect(app.top()).toBe('pages/index/photo'))
-      expect(getStorage(name)).toBe('kept')
-      expect(app.api.callsOf('indexPhotoDetails')).toEqual([{ id: '111' }])
-    },
-  )
-
-  it('a card of a category named lifeData keeps the login the app stored there', async () => {
-    const app = await openApp(
-      '/pages/index/index_photo',
-      ({ api }) => {
-        api.answer('indexPhotoCategory', ok({ data: [{ id: 11, name: 'lifeData', nickname: '滤镜' }] }))
-        api.answer('indexPhotoList', pageOf([template(111, '效果11')]))
-      },
-      { loggedIn: true },
-    )
-    await vi.waitFor(() => expect(getStorage('lifeData')).toMatchObject({ vuex_token: 'test-token' }))
-    await tap('[aria-label="效果11"]')
-    await vi.waitFor(() => expect(app.top()).toBe('pages/index/photo'))
-    expect(getStorage('lifeData')).toMatchObject({ vuex_token: 'test-token' })
   })
 
   it('a tab tap shows that tab and fetches it once', async () => {

@@ -43,8 +43,19 @@ export function startTab(type: string | undefined): number {
   return 0
 }
 
-/** The storage key of a type's template (the rule is shared with the template cards). */
-export { templateKey } from '@/common/storage'
+/**
+ * Keys the app itself keeps in local storage. A type arrives in the page address (a shared link can
+ * carry any text), and the pages write and remove the template under its name: a type that names
+ * one of these must never be used, or closing a page would wipe the login or another page's record.
+ */
+const APP_KEYS = new Set(['feedinfo', 'makeimg', 'makeimg_server', 'myvideo', 'last_path', 'is_last_path', 'goodslogs', 'lifedata'])
+
+/** The storage key of a type's template, or '' when the type cannot be one. */
+export function templateKey(type: string | undefined): string {
+  const key = String(type ?? '')
+  if (!/^[a-z][a-z0-9_]{0,31}$/.test(key) || APP_KEYS.has(key)) return ''
+  return key
+}
 
 /** "老照片修复", "老照片上色", or the template's effect name with its category's nickname after "-". */
 export function makingTitle(type: string, template: PhotoTemplate | null | undefined): string {

@@ -18,6 +18,25 @@ const playingSources = async (page: Page) => (await players(page)).filter((p) =>
 
 const currentTitle = (page: Page) => page.locator('.video-swiper__slide.is-current .video-swiper__title').textContent()
 
+/**
+ * From now on, every text the toast shows, in order. One toast replaces the last at once, faster than
+ * a look at the screen may come round (the local server answers a download in a moment).
+ */
+async function recordToasts(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = toast.style.display === 'none' ? '' : (toast.textContent?.trim() ?? '')
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
+
 /** A finger swipe up across the middle of the screen, as the touch screen reports it. */
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page)
@@ -131,9 +150,9 @@ it('a "down" advert fetches the package from the local server and reports that t
   await page.keyboard.press('ArrowDown')
   await expect.poll(() => currentTitle(page)).toBe('Mevrin 2.1.6 新版上线')
   const download = page.waitForRequest((req) => new URL(req.url()).pathname === '/downloads/mevrin-2.1.6.apk')
+  await recordToasts(page)
   await page.locator('.video-swiper__slide.is-current .video-swiper__detail').click()
-  await page.locator('.van-toast', { hasText: '程序已启动自动更新。新版本下载完成后将自动弹出安装程序' }).waitFor()
   await download
-  await page.locator('.van-toast', { hasText: '安装失败' }).waitFor()
+  await expect.poll(() => toastsSeen(page)).toEqual(['程序已启动自动更新。新版本下载完成后将自动弹出安装程序', '安装失败'])
   await context.close()
 })

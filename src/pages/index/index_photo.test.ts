@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorage } from '@/common/storage'
-import { store } from '@/common/store'
+import { PERSIST_KEY, store } from '@/common/store'
 import { fail, find, ok, openApp, pageOf, tap } from '../../../test/harness'
 
 const CATEGORIES = [
@@ -78,6 +78,20 @@ describe('photo catalogue', () => {
     await vi.waitFor(() => expect(app.top()).toBe('pages/index/photo'))
     expect(getStorage('lvjing')).toMatchObject({ id: 121, second_cate_name: '效果12' })
     expect(app.runtime.top.value?.url).toBe('/pages/index/photo?id=121&type=lvjing')
+  })
+
+  it('a card of a category whose name is one of the app\'s keys writes nothing; the introduction fetches by id', async () => {
+    const app = await openApp('/pages/index/index_photo?type=lvjing', ({ api }) => {
+      api.answer('indexPhotoCategory', ok({ data: [{ id: 14, name: PERSIST_KEY, nickname: '贴纸' }] }))
+      api.answer('indexPhotoList', pageOf([template(141, '贴纸一')], { total: 1, last_page: 1 }))
+      api.answer('indexPhotoDetails', ok(template(141, '贴纸一')))
+    }, { loggedIn: true })
+    const login = getStorage(PERSIST_KEY)
+    expect(login).toMatchObject({ vuex_token: 'test-token' })
+    await tap('[aria-label="贴纸一"]')
+    await vi.waitFor(() => expect(app.top()).toBe('pages/index/photo'))
+    expect(getStorage(PERSIST_KEY)).toEqual(login)
+    expect(app.api.callsOf('indexPhotoDetails')).toEqual([{ id: '141' }])
   })
 
   it('a tab tap shows that tab and fetches it once', async () => {

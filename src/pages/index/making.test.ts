@@ -312,6 +312,26 @@ describe('face-swap making, back', () => {
     expect(app.top()).toBe('pages/index/making')
   })
 
+  it('lets the user leave while the polls get no answer, and holds them again once answers come back', async () => {
+    const lost = { code: 0, msg: '网络连接失败，请检查网络后重试', data: null, network: true as const }
+    const app = await openMaking('/pages/index/making', (ctx) => {
+      answersAll(ctx)
+      ctx.api.answer('faceResult_hs', PROCESSING, lost, PROCESSING)
+    }, newPhoto)
+    await advance(3000)
+    expect(app.runtime.userBack()).toBe(false)
+    await advance(3000)
+    expect(percent()).toBeGreaterThan(50)
+    await advance(3000)
+    expect(app.runtime.userBack()).toBe(false)
+    expect(app.top()).toBe('pages/index/making')
+
+    app.api.answer('faceResult_hs', lost)
+    await advance(3000)
+    await tapBack()
+    await vi.waitFor(() => expect(app.top()).not.toBe('pages/index/making'))
+  })
+
   it('goes back again after success and after a failure', async () => {
     for (const last of [SUCCESS, fail('x')]) {
       const app = await openMaking('/pages/index/making', (ctx) => {

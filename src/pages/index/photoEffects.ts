@@ -3,6 +3,7 @@
  * where its catalogue tab is, and which operation makes it.
  */
 import { api } from '@/common/api'
+import { PERSIST_KEY } from '@/common/store'
 import type { Envelope } from '@/common/types'
 
 export const PHOTO_TYPES = ['xiufu', 'shangse', 'manhuaface', 'lvjing', 'dongman'] as const
@@ -48,7 +49,7 @@ export function startTab(type: string | undefined): number {
  * carry any text), and the pages write and remove the template under its name: a type that names
  * one of these must never be used, or closing a page would wipe the login or another page's record.
  */
-const APP_KEYS = new Set(['feedinfo', 'makeimg', 'makeimg_server', 'myvideo', 'last_path', 'is_last_path', 'goodslogs', 'lifedata'])
+const APP_KEYS = new Set(['feedinfo', 'makeimg', 'makeimg_server', 'myvideo', 'last_path', 'is_last_path', 'goodslogs', PERSIST_KEY])
 
 /** The storage key of a type's template, or '' when the type cannot be one. */
 export function templateKey(type: string | undefined): string {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/common/storage'
 import {
   advance, dialog, fail, find, ok, openApp, tap, toastText, useFakeClock, type AppUnderTest,
@@ -147,6 +147,28 @@ describe('photo making', () => {
     await tap('重新上传')
     expect(document.querySelector('.making-failure')).not.toBeNull()
     expect(app.api.count('goUpload')).toBe(1)
+  })
+
+  it('a photo chosen for "重新上传" after the page closed is neither kept nor uploaded', async () => {
+    const app = await openApp('/pages/index/photo?type=shangse', ({ api }) => {
+      api.answer('goUpload', ok({ image_id: 55, image: 'u', fullurl: 'u' }))
+      api.answer('imageCensor', fail('图片未通过审核'))
+    })
+    setStorage('makeimg', 'local://photo.jpg')
+    await app.runtime.open('/pages/index/photo_making?type=shangse')
+    await app.settle()
+    expect(document.querySelector('.making-failure')).not.toBeNull()
+
+    let choose: (paths: string[] | null) => void = () => undefined
+    vi.spyOn(app.phone.platform.picker, 'pick').mockImplementation(() => new Promise((resolve) => (choose = resolve)))
+    await tap('重新上传')
+    await app.runtime.back()
+    expect(app.top()).toBe('pages/index/photo')
+    choose(['local://late.jpg'])
+    await app.settle()
+
+    expect(app.api.callsOf('goUpload').map((p) => p.filePath)).toEqual(['local://photo.jpg'])
+    expect(getStorage('makeimg')).toBe('local://photo.jpg')
   })
 
   it.each([

@@ -1,40 +1,15 @@
 /**
- * Steps the personal-centre pages share: refreshing the stored user record, the counters of my2,
- * and changing the avatar through the cropper page.
+ * Steps the personal-centre pages share: the counters of my2 and changing the avatar through the
+ * cropper page (the user-record refresh is `refreshUserRecord` of src/common/user.ts).
  */
-import { toRaw } from 'vue'
 import { api, isOk } from '@/common/api'
 import { isLoggedIn, store } from '@/common/store'
-import type { UserRecord } from '@/common/types'
-import { deepMerge } from '@/common/utils'
+import { copyOfUser, isRecord } from '@/common/user'
 import { appEvents, navigateTo } from '@/runtime'
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
 
 export const CROPPER_EVENT = 'uAvatarCropper'
 export const CROPPER_PAGE = '/components/avatar-cropper/avatar-cropper'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v != null && Object.prototype.toString.call(v) === '[object Object]'
-
-/** A copy of the stored record that can be merged into without touching the one on screen. */
-function copyOfUser(): UserRecord {
-  const current = toRaw(store.vuex_user)
-  return isRecord(current) ? structuredClone(current) : {}
-}
-
-/**
- * Asks for the user record and merges it into the stored one, whatever the answer's code: the
- * server's fields win, nested records merge. A `data` that is not a record changes nothing, and
- * an answer that arrives after the user logged out (or in as someone else) is dropped, so it cannot
- * bring back a record that was just cleared.
- */
-export async function refreshUserRecord(): Promise<void> {
-  if (!isLoggedIn()) return
-  const token = store.vuex_token
-  const res = await api.userInfo<unknown>({})
-  if (store.vuex_token !== token || !isRecord(res.data)) return
-  store.vuex_user = deepMerge(copyOfUser(), res.data)
-}
 
 /** Fetches the works and pictures counts into `vuex_user.usercount` (a refusal keeps the old ones). */
 export async function refreshUserCount(): Promise<void> {
@@ -114,3 +89,5 @@ export async function saveAvatar(localPath: string): Promise<boolean> {
   showToast({ title: saved.msg || AVATAR_SAVED, icon: 'success' })
   return true
 }
+
+export { refreshUserRecord } from '@/common/user'

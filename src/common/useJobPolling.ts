@@ -32,6 +32,8 @@ export interface JobHandlers<R> {
  */
 export function useJobPolling<R extends { Status?: string }>(poll: (jobId: unknown) => Promise<Envelope<R>>) {
   const state = ref<JobState>('idle')
+  /** The last poll got no answer at all (the phone is offline). */
+  const unanswered = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
   let run = 0
 
@@ -50,6 +52,7 @@ export function useJobPolling<R extends { Status?: string }>(poll: (jobId: unkno
     const tick = async () => {
       const res = await poll(jobId)
       if (mine !== run) return
+      unanswered.value = !!res.network
       if (res.network) {
         // A poll that got no answer says nothing about the job: the next tick asks again.
         if (++lost < LOST_POLLS_BEFORE_GIVING_UP) return
@@ -76,5 +79,5 @@ export function useJobPolling<R extends { Status?: string }>(poll: (jobId: unkno
   if (page) page.hooks.unload.push(stop)
   if (getCurrentInstance()) onBeforeUnmount(stop)
 
-  return { state, start, stop }
+  return { state, unanswered, start, stop }
 }

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { afterAll, expect, it } from 'vitest'
 import { DEMO_MOBILE, DEMO_PASSWORD, JOURNEY_SMS_CODE, freshMobile, loginBySms } from './login'
 import { closeBrowser, openPhone } from './phone'
@@ -12,9 +11,6 @@ const storedToken = (page: import('playwright-core').Page) =>
 const loggedIn = (page: import('playwright-core').Page) =>
   page.waitForFunction(() => !!(JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { vuex_token?: string }).vuex_token)
 
-// Logins end on the home tab, which the camera-template work brings; until it is in, a login stays
-// on its page and the landing is checked by the last journey once the page exists.
-const homeBuilt = existsSync('src/pages/index/index_camera.vue')
 
 it('logs a new number in with the SMS code and is still logged in after a reload', async () => {
   const { page, context, requests } = await openPhone('/pages/login/mobilelogin')
@@ -84,7 +80,7 @@ it('logs the demo account in with its password, after the form asked for what wa
   await context.close()
 })
 
-it.skipIf(!homeBuilt)('lands on the home tab after an SMS login and after a password login', async () => {
+it('lands on the home tab after an SMS login and after a password login', async () => {
   const { page, context } = await openPhone('/')
   await loginBySms(page)
   await page.waitForURL('**/pages/index/index_camera')

@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { afterAll, expect, it } from 'vitest'
+import { loginBySms } from './login'
 import { closeBrowser, openPhone } from './phone'
 
 afterAll(closeBrowser)
@@ -30,13 +30,7 @@ it('opens a shared link on the result page alone, asks for that job, shows the s
   await context.close()
 })
 
-// The whole way needs the SMS login and the photo-effect pages; it runs as soon as both are in.
-const loginHelper = 'e2e/login.ts'
-const effectPage = 'src/pages/index/photo_making.vue'
-const canMake = existsSync(loginHelper) && existsSync(effectPage)
-
-it.skipIf(!canMake)('makes a picture effect, finds it in "我的作品", opens it, saves it and deletes it', async () => {
-  const { loginBySms } = (await import(/* @vite-ignore */ `./${'login.ts'}`)) as { loginBySms: (page: Page) => Promise<unknown> }
+it('makes a picture effect, finds it in "我的作品", opens it, saves it and deletes it', async () => {
   const { page, requests, context } = await openPhone('/pages/login/mobilelogin')
   await loginBySms(page)
 

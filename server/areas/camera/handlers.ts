@@ -62,16 +62,15 @@ interface CategoryRow {
 
 /** A template as the app receives it: addresses absolute, the card picture's size beside it. */
 function templateRecord(ctx: OperationContext, row: TemplateRow) {
-  const url = (p: string) => (p ? ctx.urlFor(p) : '')
   const flags = row.flag ? row.flag.split(',') : []
   return {
     id: row.id,
     name: row.name,
-    image: url(row.image),
+    image: ctx.urlFor(row.image),
     width: row.image_width,
     height: row.image_height,
-    bg_image: url(row.bg_image),
-    cover_image: url(row.cover_image),
+    bg_image: ctx.urlFor(row.bg_image),
+    cover_image: ctx.urlFor(row.cover_image),
     category_id: row.category_id,
     isfront: row.isfront,
     desc: row.description,
@@ -92,7 +91,7 @@ function categoryRecord(ctx: OperationContext, row: CategoryRow) {
     name: row.name,
     nickname: row.nickname || row.name,
     sub_name: row.sub_name,
-    image: row.image ? ctx.urlFor(row.image) : '',
+    image: ctx.urlFor(row.image),
     flag: row.flag,
     weigh: row.weigh,
   }

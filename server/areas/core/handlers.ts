@@ -64,14 +64,13 @@ export function config(ctx: OperationContext) {
 
 /** Base configuration: feature switches, shop pictures, customer-service addresses. */
 export function commonBase(ctx: OperationContext) {
-  const url = (path: string) => (path ? ctx.urlFor(path) : '')
   return ok({
     ai: setting(ctx, 'ai'),
-    banner_box: url(setting(ctx, 'banner_box')),
-    banner_game: url(setting(ctx, 'banner_game')),
+    banner_box: ctx.urlFor(setting(ctx, 'banner_box')),
+    banner_game: ctx.urlFor(setting(ctx, 'banner_game')),
     business_service: {
       msg: setting(ctx, 'business_service_msg'),
-      image: url(setting(ctx, 'business_service_image')),
+      image: ctx.urlFor(setting(ctx, 'business_service_image')),
     },
     kefu_online_url: setting(ctx, 'kefu_online_url'),
     work_wx_url: setting(ctx, 'work_wx_url'),
@@ -117,7 +116,7 @@ export function appVersion(ctx: OperationContext) {
     version: latest.version,
     update_log: latest.update_log,
     constraint: latest.forced === 1,
-    apk_file_url: latest.apk_file ? ctx.urlFor(latest.apk_file) : '',
+    apk_file_url: ctx.urlFor(latest.apk_file),
   })
 }
 
@@ -143,7 +142,7 @@ export function pageIndex(ctx: OperationContext) {
   if (id) row = ctx.db.prepare<[number], ArticleRow>(`${select} id = ?`).get(id)
   else if (diyname) row = ctx.db.prepare<[string], ArticleRow>(`${select} diyname = ?`).get(diyname)
   if (!row) return fail('页面不存在')
-  return ok({ ...row, image: row.image ? ctx.urlFor(row.image) : '' })
+  return ok({ ...row, image: ctx.urlFor(row.image) })
 }
 
 /** Analytics: which screen the user opened (`type` is the area's kind number). */

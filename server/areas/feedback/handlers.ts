@@ -131,7 +131,7 @@ export function questionTypes(ctx: OperationContext) {
       'SELECT id, title, icon_image FROM question_types WHERE status = 1 ORDER BY weigh DESC, id',
     )
     .all()
-  return ok(rows.map((r) => ({ ...r, icon_image: r.icon_image ? ctx.urlFor(r.icon_image) : '' })))
+  return ok(rows.map((r) => ({ ...r, icon_image: ctx.urlFor(r.icon_image) })))
 }
 
 /** `getQuestionList`: the common questions of one type, or of all types without `type_id`. */
@@ -175,7 +175,7 @@ export function pageList(ctx: OperationContext) {
   const data = rows.map((r) => ({
     id: r.id,
     title: r.title,
-    image: r.image ? ctx.urlFor(r.image) : '',
+    image: ctx.urlFor(r.image),
     description: summaryOf(r.content),
     createtime: r.createtime,
   }))

@@ -50,7 +50,7 @@ function templateRecord(row: TemplateRow, urlFor: (path: string) => string) {
     id: row.id,
     category_id: row.category_id,
     name: row.second_cate_name,
-    cover_image: row.cover_image ? urlFor(row.cover_image) : '',
+    cover_image: urlFor(row.cover_image),
     second_cate_name: row.second_cate_name,
     second_prompt: row.second_prompt,
     second_index: row.second_index,

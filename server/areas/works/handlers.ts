@@ -37,8 +37,6 @@ function pageOf<T>(data: T[], total: number, page: number, pagesize: number): Pa
   return { data, total, per_page: pagesize, current_page: page, last_page: Math.max(1, Math.ceil(total / pagesize)) }
 }
 
-const absolute = (ctx: UserOperationContext, address: string) => (address ? ctx.urlFor(address) : '')
-
 /** `myWorks`: the user's works of one type (both without `type`), newest first. */
 export function myWorks(ctx: UserOperationContext) {
   const type = ctx.params.oneOf('type', ['video', 'image'] as const, { label: '作品类型' })
@@ -56,9 +54,9 @@ export function myWorks(ctx: UserOperationContext) {
     id: w.id,
     type: w.type,
     status: w.status,
-    image: absolute(ctx, w.image),
-    video_image: absolute(ctx, w.video_image),
-    url: absolute(ctx, w.url),
+    image: ctx.urlFor(w.image),
+    video_image: ctx.urlFor(w.video_image),
+    url: ctx.urlFor(w.url),
     createtime: w.createtime,
   }))
   return ok(pageOf(data, total, page, pagesize))

@@ -6,7 +6,6 @@
  * itself (the local server has no video tool), recorded as the user's work with the user's photo as
  * its cover. The job answers "PROCESSING" for its first polls like a real one would.
  */
-import path from 'node:path'
 import sharp from 'sharp'
 import type { DB } from '../../db'
 import { findImage, imageFile, type ImageRow } from '../../files/images'
@@ -86,7 +85,7 @@ export async function unusablePhoto(ctx: OperationContext, row: ImageRow): Promi
   const short = Math.min(row.width, row.height)
   if (short < MIN_SIDE) return TOO_SMALL
   if (Math.max(row.width, row.height) / short > MAX_RATIO) return BAD_RATIO
-  const file = imageFile({ uploadDir: ctx.settings.uploadDir, extraDirs: [path.join(ctx.settings.assetsDir, 'img')] }, row.file)
+  const file = imageFile(ctx.images, row.file)
   if (!file) return PHOTO_MISSING
   const stats = await sharp(file).stats()
   const spread = Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))

@@ -1,8 +1,7 @@
 /**
  * Feedback (send, list, read one's own), the contact page's common questions and the help articles.
  */
-import path from 'node:path'
-import { imageFile } from '../../files/images'
+import { imageFile, imageNameOf } from '../../files/images'
 import { now } from '../../db'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
@@ -40,22 +39,13 @@ interface FeedbackRow {
 
 /** The pictures of a feedback as stored paths, or null unless every one is on this server's image host. */
 function picturePaths(ctx: OperationContext, text: string): string | null {
-  const host = { uploadDir: ctx.settings.uploadDir, extraDirs: [path.join(ctx.settings.assetsDir, 'img')] }
   const paths = text
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
     .map((address) => {
-      let pathname = address
-      if (/^https?:\/\//i.test(address)) {
-        try {
-          pathname = new URL(address).pathname
-        } catch {
-          return null
-        }
-      }
-      const name = /^\/img\/([A-Za-z0-9_-]{1,80}\.(?:jpg|png|webp|gif))$/.exec(pathname)?.[1]
-      return name && imageFile(host, name) ? `/img/${name}` : null
+      const name = imageNameOf(address)
+      return name && imageFile(ctx.images, name) ? `/img/${name}` : null
     })
   if (paths.length > MAX_PICTURES || paths.some((p) => p === null)) return null
   return paths.join(',')

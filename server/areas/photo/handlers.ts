@@ -5,7 +5,7 @@
  * `faceResult`; the others answer their picture at once and hand back the job's id as `work_id`, so a
  * shared link (`/pages/share/photo?jid=<work_id>…`) shows the picture through `faceResult` as well.
  */
-import { findImage, imageFile } from '../../files/images'
+import { userImage } from '../../files/images'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
 import { createJob, failJob, finishJob } from '../../jobs'
@@ -104,10 +104,7 @@ export function photoDetails(ctx: OperationContext) {
 /** The file of the user's own uploaded photo `image_id`. */
 function userPhoto(ctx: UserOperationContext): string {
   const imageId = ctx.params.id('image_id', { msg: '请先上传照片' })
-  const row = findImage(ctx.db, imageId, ctx.user.id)
-  const file = row ? imageFile({ uploadDir: ctx.settings.uploadDir, extraDirs: [] }, row.file) : null
-  if (!file) refuse(NO_PHOTO)
-  return file
+  return userImage(ctx.images, imageId, ctx.user.id)?.file ?? refuse(NO_PHOTO)
 }
 
 const result = (path: string) => ({ video_image: path, url: path, image: path })

@@ -2,12 +2,10 @@
  * The user's works ("我的作品") and pictures ("我的图片"): paged lists and deleting, always only the
  * logged-in user's own rows.
  */
-import fs from 'node:fs'
-import path from 'node:path'
 import type { UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
 import type { WorkRow } from '../../jobs'
-import type { ImageRow } from '../../files/images'
+import { imageNameOf, removeImageFile, type ImageRow } from '../../files/images'
 
 export const PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 50
@@ -108,8 +106,8 @@ export function deleteWork(ctx: UserOperationContext) {
     ctx.db.prepare('DELETE FROM works WHERE id = ?').run(id)
     if (work.job_id !== null) ctx.db.prepare('DELETE FROM jobs WHERE id = ? AND user_id = ?').run(work.job_id, ctx.user.id)
   })()
-  const files = new Set([work.image, work.video_image, work.url].map(storedName).filter((f): f is string => f !== null))
-  for (const file of files) if (!fileInUse(ctx, file)) removeUpload(ctx.settings.uploadDir, file, ctx.log)
+  const files = new Set([work.image, work.video_image, work.url].map(imageNameOf).filter((f): f is string => f !== null))
+  for (const file of files) if (!fileInUse(ctx, file)) removeImageFile(ctx.images, file, ctx.log)
   return ok(null, DELETED)
 }
 
@@ -123,7 +121,7 @@ export function deleteImage(ctx: UserOperationContext) {
   if (!image) return fail(IMAGE_GONE)
   if (image.user_id !== ctx.user.id) return fail(NOT_YOUR_IMAGE)
   ctx.db.prepare('DELETE FROM images WHERE id = ?').run(id)
-  if (!fileInUse(ctx, image.file)) removeUpload(ctx.settings.uploadDir, image.file, ctx.log)
+  if (!fileInUse(ctx, image.file)) removeImageFile(ctx.images, image.file, ctx.log)
   return ok(null, DELETED)
 }
 
@@ -134,23 +132,4 @@ function fileInUse(ctx: UserOperationContext, file: string): boolean {
     .prepare('SELECT 1 FROM works WHERE image LIKE ? OR video_image LIKE ? OR url LIKE ? LIMIT 1')
     .get(address, address, address)
   return !!other || !!shown
-}
-
-const STORED_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif)$/
-
-/** The image-host name of a stored path ("/img/<name>"), or null for anything else. */
-function storedName(address: string): string | null {
-  const match = /^\/img\/([^/?#]+)$/.exec(address)
-  return match && STORED_NAME.test(match[1]!) ? match[1]! : null
-}
-
-function removeUpload(dir: string, file: string, log: (line: string) => void): void {
-  if (!STORED_NAME.test(file)) return
-  for (const target of [path.join(dir, file), path.join(dir, '.webp', `${file}.webp`)]) {
-    try {
-      fs.rmSync(target, { force: true })
-    } catch (err) {
-      log(`could not remove ${target}: ${err instanceof Error ? err.message : String(err)}`)
-    }
-  }
 }

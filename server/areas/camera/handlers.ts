@@ -5,6 +5,7 @@
 import { sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { ok, refuse } from '../../http/envelope'
+import { pageParams, pageRecord } from '../../http/paging'
 import { changeAge, cutOutPerson } from './effects'
 
 /**
@@ -119,8 +120,7 @@ export function cameraCategories(ctx: OperationContext) {
 /** One page of camera templates of a category (or of the home's fixed tabs), in one of the eight orders. */
 export function indexCameraList(ctx: OperationContext) {
   const categoryId = ctx.params.int('category_id', { default: 0, min: NEWEST, label: '分类' })
-  const page = ctx.params.int('page', { default: 1, min: 1, max: 100_000, label: '页码' })
-  const pagesize = ctx.params.int('pagesize', { default: 10, min: 1, max: 50, label: '每页数量' })
+  const paged = pageParams(ctx.params)
   const orderby = ctx.params.oneOf('orderby', ORDER_KEYS, {
     default: 'id desc',
     msg: `排序方式不正确，只支持：${ORDER_KEYS.join('、')}`,
@@ -144,14 +144,8 @@ export function indexCameraList(ctx: OperationContext) {
   const { total } = ctx.db.prepare<unknown[], { total: number }>(`SELECT COUNT(*) AS total ${from}`).get(...args)!
   const rows = ctx.db
     .prepare<unknown[], TemplateRow>(`SELECT t.* ${from} ORDER BY ${CAMERA_ORDERS[orderby]} LIMIT ? OFFSET ?`)
-    .all(...args, pagesize, (page - 1) * pagesize)
-  return ok({
-    total,
-    per_page: pagesize,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / pagesize)),
-    data: rows.map((r) => templateRecord(ctx, r)),
-  })
+    .all(...args, paged.pagesize, paged.offset)
+  return ok(pageRecord(rows.map((r) => templateRecord(ctx, r)), total, paged))
 }
 
 /**

@@ -11,6 +11,7 @@ import type { DB } from '../../db'
 import { findImage, imageFile, type ImageRow } from '../../files/images'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
+import { pageParams, pageRecord } from '../../http/paging'
 import { createJob, failJob, finishJob, jobAnswer, pollJob } from '../../jobs'
 
 /** Polls that answer "PROCESSING" before the result shows: about nine seconds at the app's pace. */
@@ -53,22 +54,15 @@ const ORDERS: Record<number, string> = {
 
 export function indexList(ctx: OperationContext) {
   const categoryId = ctx.params.int('category_id', { min: -2, default: 0, label: '分类' })
-  const page = ctx.params.int('page', { min: 1, max: 100000, default: 1, label: '页码' })
-  const pagesize = ctx.params.int('pagesize', { min: 1, max: 50, default: 10, label: '每页数量' })
+  const paged = pageParams(ctx.params)
   const where = categoryId > 0 ? 'status = 1 AND category_id = ?' : 'status = 1'
   const args = categoryId > 0 ? [categoryId] : []
   const order = ORDERS[categoryId] ?? 'weigh DESC, id'
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM faceswap_templates WHERE ${where}`).get(...args) as { total: number }
   const rows = ctx.db
     .prepare<unknown[], TemplateRow>(`SELECT ${TEMPLATE_FIELDS} FROM faceswap_templates WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, pagesize, (page - 1) * pagesize)
-  return ok({
-    data: rows.map((r) => templateRecord(ctx, r)),
-    total,
-    per_page: pagesize,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / pagesize)),
-  })
+    .all(...args, paged.pagesize, paged.offset)
+  return ok(pageRecord(rows.map((r) => templateRecord(ctx, r)), total, paged))
 }
 
 export function indexDetails(ctx: OperationContext) {

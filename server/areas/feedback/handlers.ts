@@ -5,6 +5,7 @@ import { imageFile, imageNameOf } from '../../files/images'
 import { now } from '../../db'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
+import { pageRecord } from '../../http/paging'
 
 export const FEEDBACK_TYPES = { '2': '功能建议', '3': '闪退/崩溃', '4': '其他' } as const
 type FeedbackType = keyof typeof FEEDBACK_TYPES
@@ -169,11 +170,5 @@ export function pageList(ctx: OperationContext) {
     description: summaryOf(r.content),
     createtime: r.createtime,
   }))
-  return ok({
-    data,
-    total,
-    per_page: HELP_PAGE_SIZE,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / HELP_PAGE_SIZE)),
-  })
+  return ok(pageRecord(data, total, { page, pagesize: HELP_PAGE_SIZE }))
 }

@@ -4,11 +4,9 @@
  */
 import type { UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
+import { pageParams, pageRecord } from '../../http/paging'
 import type { WorkRow } from '../../jobs'
 import { imageNameOf, removeImageFile, type ImageRow } from '../../files/images'
-
-export const PAGE_SIZE = 10
-export const MAX_PAGE_SIZE = 50
 
 export const WORK_GONE = '作品不存在或已删除'
 export const NOT_YOUR_WORK = '不能删除别人的作品'
@@ -16,29 +14,10 @@ export const IMAGE_GONE = '图片不存在或已删除'
 export const NOT_YOUR_IMAGE = '不能删除别人的图片'
 export const DELETED = '删除成功'
 
-export interface PageAnswer<T> {
-  data: T[]
-  total: number
-  per_page: number
-  current_page: number
-  last_page: number
-}
-
-function paging(ctx: UserOperationContext): { page: number; pagesize: number } {
-  return {
-    page: ctx.params.int('page', { min: 1, max: 100_000, default: 1, label: '页码' }),
-    pagesize: ctx.params.int('pagesize', { min: 1, max: MAX_PAGE_SIZE, default: PAGE_SIZE, label: '每页数量' }),
-  }
-}
-
-function pageOf<T>(data: T[], total: number, page: number, pagesize: number): PageAnswer<T> {
-  return { data, total, per_page: pagesize, current_page: page, last_page: Math.max(1, Math.ceil(total / pagesize)) }
-}
-
 /** `myWorks`: the user's works of one type (both without `type`), newest first. */
 export function myWorks(ctx: UserOperationContext) {
   const type = ctx.params.oneOf('type', ['video', 'image'] as const, { label: '作品类型' })
-  const { page, pagesize } = paging(ctx)
+  const paged = pageParams(ctx.params)
   const where = type ? 'user_id = ? AND type = ?' : 'user_id = ?'
   const args: (number | string)[] = type ? [ctx.user.id, type] : [ctx.user.id]
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM works WHERE ${where}`).get(...args) as { total: number }
@@ -47,7 +26,7 @@ export function myWorks(ctx: UserOperationContext) {
       `SELECT id, type, status, image, video_image, url, createtime FROM works WHERE ${where}
        ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, pagesize, (page - 1) * pagesize)
+    .all(...args, paged.pagesize, paged.offset)
   const data = rows.map((w) => ({
     id: w.id,
     type: w.type,
@@ -57,7 +36,7 @@ export function myWorks(ctx: UserOperationContext) {
     url: ctx.urlFor(w.url),
     createtime: w.createtime,
   }))
-  return ok(pageOf(data, total, page, pagesize))
+  return ok(pageRecord(data, total, paged))
 }
 
 /**
@@ -66,13 +45,13 @@ export function myWorks(ctx: UserOperationContext) {
  */
 export function myImages(ctx: UserOperationContext) {
   ctx.params.text('type', { max: 20, label: '图片类型' })
-  const { page, pagesize } = paging(ctx)
+  const paged = pageParams(ctx.params)
   const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM images WHERE user_id = ?').get(ctx.user.id) as { total: number }
   const rows = ctx.db
     .prepare<[number, number, number], ImageRow>(
       'SELECT * FROM images WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     )
-    .all(ctx.user.id, pagesize, (page - 1) * pagesize)
+    .all(ctx.user.id, paged.pagesize, paged.offset)
   const data = rows.map((row) => {
     const address = ctx.urlFor(`/img/${row.file}`)
     return {
@@ -89,7 +68,7 @@ export function myImages(ctx: UserOperationContext) {
       createtime: row.createtime,
     }
   })
-  return ok(pageOf(data, total, page, pagesize))
+  return ok(pageRecord(data, total, paged))
 }
 
 /**

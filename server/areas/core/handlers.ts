@@ -1,13 +1,14 @@
 /**
  * The core operations: configuration, update check, content pages, analytics events and uploads.
  */
-import { createUser, issueToken, userRecord, type UserRow } from '../../auth'
+import { issueToken, userRecord } from '../../auth'
 import { now } from '../../db'
 import { sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
 import { jobAnswer, pollJob, resolveJobRef } from '../../jobs'
 import { getSetting } from '../../site-settings'
+import { demoUser } from '../accounts/seed'
 import { coreDefaults, type CoreSettingKey } from './defaults'
 
 function setting<K extends CoreSettingKey>(ctx: OperationContext, key: K): (typeof coreDefaults)[K] {
@@ -177,8 +178,7 @@ export async function upload(ctx: OperationContext) {
 
 /** Development only: a token for the demo account, so screens behind a login can be tried. */
 export function devLogin(ctx: OperationContext) {
-  let user = ctx.db.prepare<[], UserRow>("SELECT * FROM users WHERE username = 'demo'").get()
-  user ??= createUser(ctx.db, { username: 'demo', nickname: 'Mevrin 体验用户', mobile: '13800000000', score: 1200 })
+  const user = demoUser(ctx.db)
   return ok(userRecord(user, issueToken(ctx.db, user.id), ctx.urlFor), '登录成功')
 }
 

@@ -5,12 +5,13 @@
  */
 import { now } from '../../db'
 import { imageFile, imageNameOf, userImage } from '../../files/images'
+import { readRgb } from '../../files/pixels'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { LOGIN_MESSAGE, fail, ok, refuse } from '../../http/envelope'
 import { createJob, createWork, failJob, finishJob } from '../../jobs'
 import { blockedMessage, blockedWord } from './censor'
 import { renderPrompt } from './render'
-import { cutOut, erase, maskPng, personMask, readMask, readRgb } from './segment'
+import { cutOut, erase, maskPng, personMask, readMask } from './segment'
 
 export const PROMPT_MAX = 500
 export const MIN_SIDE = 256

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
 import { appEvents } from '@/runtime'
 import { dialog, openApp, tap, toastText, type AppUnderTest } from '../../../test/harness'
 import { clampOffset, coverScale, cropPlacement, zoomAt } from './geometry'
@@ -112,6 +113,27 @@ describe('avatar cropper', () => {
     expect(got).toEqual([])
     expect(app.top()).toBe('components/avatar-cropper/avatar-cropper')
     expect(toastText()).toBe('')
+  })
+
+  it('takes its "裁剪中" away when it is closed in the middle of a crop, and hands back nothing', async () => {
+    const app = await openCropper('', ({ phone }) => phone.willPick(['local://a.jpg']))
+    const drawing = platform().drawing
+    const real = drawing.createSurface.bind(drawing)
+    let finish: (path: string) => void = () => {}
+    vi.spyOn(drawing, 'createSurface').mockImplementation((w, h) => ({
+      ...real(w, h),
+      toFile: () => new Promise<string>((resolve) => (finish = resolve)),
+    }))
+    await tap('确定', document.querySelector('.cropper__bar')!)
+    expect(toastText()).toBe('裁剪中')
+
+    await app.runtime.back()
+    await app.settle()
+    expect(app.top()).toBe('pages/my/about')
+    expect(toastText()).toBe('')
+    finish('local://late.png')
+    await app.settle()
+    expect(got).toEqual([])
   })
 })
 

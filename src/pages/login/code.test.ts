@@ -138,6 +138,24 @@ describe('code page', () => {
     expect(app.text()).not.toContain('秒后重新获取验证码')
   })
 
+  it('sends one new code while the first request is out, and asks again once it is answered', async () => {
+    useFakeClock()
+    const app = await openApp(PAGE, ({ api }) => api.answer('smsSend', fail('发送频繁，请1分钟后再试')).hold('smsSend'))
+    await advance(60_000)
+    await tap('收不到验证码点这里')
+    await pickSheet('重新获取验证码')
+    // A second tap and pick meanwhile asks nothing more.
+    await tap('收不到验证码点这里')
+    await pickSheet('重新获取验证码').catch(() => undefined)
+    expect(app.api.count('smsSend')).toBe(1)
+
+    app.api.release('smsSend', fail('发送频繁，请1分钟后再试'))
+    await app.settle()
+    await tap('收不到验证码点这里')
+    await pickSheet('重新获取验证码')
+    expect(app.api.count('smsSend')).toBe(2)
+  })
+
   it('runs one timer and stops it when the page closes', async () => {
     useFakeClock()
     const app = await openApp('/pages/login/mobilelogin')

@@ -25,6 +25,15 @@ describe('SMS login page', () => {
     expect(app.pageEl().querySelector('.tivora-checkbox')?.getAttribute('aria-checked')).toBe('false')
   })
 
+  it('names the agreement box for a screen reader and ticks it by the keyboard too', async () => {
+    const app = await openApp(PAGE)
+    const box = app.pageEl().querySelector<HTMLElement>('[role="checkbox"][aria-label="同意用户协议和隐私政策"]')!
+    expect(box.getAttribute('aria-checked')).toBe('false')
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await app.settle()
+    expect(box.getAttribute('aria-checked')).toBe('true')
+  })
+
   it('draws the send button muted while the field is empty and on the warning colour once it holds a digit', async () => {
     const app = await openApp(PAGE)
     const button = () => find('获取短信验证码', app.pageEl())!
@@ -81,6 +90,24 @@ describe('SMS login page', () => {
     expect(toastText()).toBe('验证码已发送')
     expect(app.top()).toBe('pages/login/code')
     expect(app.runtime.top.value?.query).toEqual({ mobile: '13800138000' })
+  })
+
+  it('sends one code and opens one code page when the button is tapped again while the request is out', async () => {
+    const app = await openApp(PAGE, ({ api }) => api.answer('smsSend', ok(null, '验证码已发送')).hold('smsSend'))
+    await fill(NUMBER, '13800138000')
+    await tick()
+    await tap('获取短信验证码')
+    await tap('获取短信验证码')
+    app.api.release('smsSend', ok(null, '验证码已发送'))
+    await app.settle()
+    expect(app.api.count('smsSend')).toBe(1)
+    expect(app.runtime.stack.map((p) => p.row.path)).toEqual(['pages/login/mobilelogin', 'pages/login/code'])
+
+    // Back from the code page, the button asks again.
+    await app.runtime.back()
+    await app.settle()
+    await tap('获取短信验证码')
+    expect(app.api.count('smsSend')).toBe(2)
   })
 
   it('stays and shows the refusal when no code was sent', async () => {

@@ -11,17 +11,22 @@ export const BIND_AFTER_LOGIN = '/pages/my/bind?type=mobile&opt=change&source=in
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
 
+/** Keeps a login's token alone (an answer without a user record); anything but text keeps none. */
+export function keepToken(token: unknown): void {
+  store.vuex_token = typeof token === 'string' ? token : ''
+}
+
 /** Keeps a login: the token of the answer's user record, and the record itself (empty when none). */
 export function keepLogin(userinfo: unknown): void {
   const user = isRecord(userinfo) ? (userinfo as UserRecord) : {}
-  store.vuex_token = typeof user.token === 'string' ? user.token : ''
+  keepToken(user.token)
   store.vuex_user = user
 }
 
 /** Keeps a login whose token and user record travel apart (`data.token`, `data.user`). */
 export function keepTokenAndUser(data: unknown): void {
   const d = isRecord(data) ? data : {}
-  store.vuex_token = typeof d.token === 'string' ? d.token : ''
+  keepToken(d.token)
   store.vuex_user = isRecord(d.user) ? (d.user as UserRecord) : {}
 }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { settings } from '@/app/settings'
+import { THUMB_QUERY } from '@/common/utils'
 import { fail, ok, openApp, tap } from '../../../test/harness'
 import { monthDay, pictureList } from './feedback-data'
 
@@ -32,6 +34,18 @@ describe('feedback detail', () => {
     expect(preview).not.toBeNull()
     expect([...preview!.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.example/a.png', 'https://img.example/b.png'])
     expect(preview!.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 2')
+  })
+
+  it('draws the grid from the reduced copies of the image host and previews the full pictures', async () => {
+    const full = [`${settings.imageHost}a.png`, `${settings.imageHost}b.png`]
+    await openApp('/pages/my/feedback_detail?id=1', ({ api }) =>
+      api.answer('feedbackDetail', ok({ createtime: at(2024, 1, 1), images: full.join(','), content: 'x' })),
+    )
+    const grid = [...document.querySelectorAll('.feedback-detail__picture img')].map((i) => i.getAttribute('src'))
+    expect(grid).toEqual(full.map((src) => `${src}${THUMB_QUERY}`))
+    await tap('[aria-label="查看图片1"]')
+    const preview = document.querySelector('.van-image-preview')!
+    expect([...preview.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(full)
   })
 
   it('has no picture grid without pictures, and says an answer is still coming', async () => {

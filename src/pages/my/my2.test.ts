@@ -102,6 +102,21 @@ describe('second personal-centre layout', () => {
     expect(app.api.count('goUpload')).toBe(1)
   })
 
+  it('keeps "头像上传中" on screen while the cropped square uploads, after the cropper closed', async () => {
+    const app = await openApp('/pages/my/my2', ({ api, phone }) => {
+      phone.willPick(['local://face.jpg'])
+      api.hold('goUpload').answer('goUserAvatar', ok({ avatar: 'http://h/img/a1.jpg' }, '头像修改成功'))
+    }, { loggedIn: true })
+    await tap('.my2__avatar')
+    await tap('确定')
+    expect(app.top()).toBe('pages/my/my2')
+    expect(toastText()).toBe('头像上传中')
+
+    app.api.release('goUpload', ok({ fullurl: 'http://h/img/a1.jpg' }))
+    await app.settle()
+    expect(toastText()).toBe('头像修改成功')
+  })
+
   it.each([
     ['the upload is refused', fail('图片大小不能超过10MB'), ok({ avatar: 'x' }), '图片大小不能超过10MB', 0],
     ['the avatar is refused', ok({ fullurl: 'http://h/img/a2.jpg' }), fail('头像地址不正确'), '头像地址不正确', 1],

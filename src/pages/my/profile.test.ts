@@ -116,6 +116,21 @@ describe('settings centre', () => {
     expect(app.text()).toContain('退出登录')
   })
 
+  it('asks nothing more while a cancellation is out, and asks again after a refusal', async () => {
+    const app = await openApp('/pages/my/profile', ({ api }) => api.hold('cancelAccount'), { loggedIn: true })
+    await tap('账号注销')
+    await tapDialog('确定')
+    await tap('账号注销')
+    expect(dialog()).toBeNull()
+    expect(app.api.count('cancelAccount')).toBe(1)
+
+    app.api.release('cancelAccount', fail('还有未完成的订单'))
+    await app.settle()
+    expect(toastText()).toBe('注销失败，失败原因：还有未完成的订单')
+    await tap('账号注销')
+    expect(dialog()?.text).toBe('确定注销账号吗？注销后不可回退')
+  })
+
   it.each([
     ['nothing newer', ok({ update: 'No' }), '已经是最新版本'],
     ['a refused check', fail('版本号格式不正确'), '版本号格式不正确'],

@@ -1,16 +1,14 @@
 import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { measureBundle, printBundle } from './bundle'
 
 // Benchmarks, not tests: they print figures to compare between changes.
 execSync('npx vite build', { stdio: 'inherit' })
 const withinBudget = printBundle(measureBundle())
 
-// Further benchmarks register here as their rooms land.
+// Further benchmarks register here.
 for (const file of ['./lighthouse.ts', './video-feed.ts']) {
-  if (!existsSync(new URL(file, import.meta.url))) continue
-  const mod = (await import(file)) as { run?: () => Promise<void> }
-  await mod.run?.()
+  const mod = (await import(file)) as { run: () => Promise<void> }
+  await mod.run()
 }
 
 if (!withinBudget) process.exitCode = 1

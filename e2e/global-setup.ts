@@ -17,7 +17,6 @@ export default async function setup(project: TestProject) {
     const { user, token } = server.login({ nickname })
     return { id: user.id, nickname: user.nickname, token }
   }
-  project.provide('journeyUser', account('旅程用户'))
   project.provide('journeyUsers', Object.fromEntries(JOURNEYS.map((name) => [name, account(`旅程用户-${name}`)])))
   return async () => server.close()
 }
@@ -33,7 +32,6 @@ export interface JourneyAccount {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
-    journeyUser: JourneyAccount
     journeyUsers: Record<string, JourneyAccount>
   }
 }

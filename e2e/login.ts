@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto'
-import { existsSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 
 /**
@@ -43,7 +42,7 @@ export async function loginBySms(page: Page, mobile = freshMobile()): Promise<{ 
       return false
     }
   })
-  // The login ends on the home tab (once that page is built): start the caller from a settled page.
-  if (existsSync('src/pages/index/index_camera.vue')) await page.waitForURL('**/pages/index/index_camera')
+  // The login ends on the home tab: start the caller from a settled page.
+  await page.waitForURL('**/pages/index/index_camera')
   return { mobile, token: (await token.jsonValue()) as string }
 }

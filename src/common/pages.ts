@@ -101,8 +101,6 @@ export const pageRows: readonly PageRow[] = [
   row('pages/ai/video_index', '', { tab: true, quit: true, nativeView: true, ownBar: true }),
 ]
 
-export const entryPath = pageRows[0]!.path
-
 /** The runtime tab bar, left to right. */
 export const registryTabs = [
   { pagePath: 'pages/index/index_camera', text: '首页', iconPath: '/static/tabbar/home.png', selectedIconPath: '/static/tabbar/home-hover.png' },
@@ -110,13 +108,3 @@ export const registryTabs = [
   { pagePath: 'pages/ai/ai_index', text: 'AIMevrin', iconPath: '/static/tabbar/ai.png', selectedIconPath: '/static/tabbar/ai-hover.png' },
   { pagePath: 'pages/my/my', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-hover.png' },
 ] as const
-
-/** Strips a leading slash and the query: "/pages/a/b?x=1" → "pages/a/b". */
-export function pagePathOf(url: string): string {
-  return url.replace(/^\/+/, '').split('?')[0]!.split('#')[0]!
-}
-
-export function findPage(url: string): PageRow | undefined {
-  const path = pagePathOf(url)
-  return pageRows.find((r) => r.path === path)
-}

@@ -67,26 +67,20 @@ export async function savePictureToAlbum(path: string, loadingText = '正在保�
   return saved
 }
 
-/** Downloads a picture and saves it to the album; any failure on the way is "保存失败，稍后再试". */
-export async function downloadPictureToAlbum(url: string, loadingText: string): Promise<boolean> {
-  showLoading(loadingText)
-  const result = url ? await platform().downloader.download(url) : null
-  if (!result || !result.ok || result.status !== 200) {
-    hideLoading()
-    showToast({ title: SAVE_FAILED, duration: 2000 })
-    return false
-  }
-  const saved = await platform().album.saveImage(result.path).catch(() => false)
-  hideLoading()
-  showToast({ title: saved ? PICTURE_SAVED : SAVE_FAILED, duration: 2000 })
-  return saved
-}
-
-/** Downloads a picture to the album without a word unless it worked. */
+/** Downloads a picture to the album and says nothing either way: the caller decides what to show. */
 export async function downloadQuietly(url: string): Promise<boolean> {
   const result = url ? await platform().downloader.download(url) : null
   if (!result || !result.ok || result.status !== 200) return false
   return platform().album.saveImage(result.path).catch(() => false)
+}
+
+/** Downloads a picture and saves it to the album; any failure on the way is "保存失败，稍后再试". */
+export async function downloadPictureToAlbum(url: string, loadingText: string): Promise<boolean> {
+  showLoading(loadingText)
+  const saved = await downloadQuietly(url)
+  hideLoading()
+  showToast({ title: saved ? PICTURE_SAVED : SAVE_FAILED, duration: 2000 })
+  return saved
 }
 
 export const SAVE_PICTURE_ITEM = '保存图片'

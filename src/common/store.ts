@@ -78,10 +78,6 @@ export function startStore(): void {
   })
 }
 
-export function setStore<K extends StoreKey>(key: K, value: StoreState[K]): void {
-  store[key] = value
-}
-
 /** Returns every key to its first value (tests start from here). */
 export function resetStore(): void {
   Object.assign(store, initial())

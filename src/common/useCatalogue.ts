@@ -112,15 +112,9 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
     categories.value = next
   }
 
-  /** Removes one item of the current tab (after the server deleted it). */
-  function removeItem(index: number): void {
-    const list = lists[current.value]
-    if (list && index >= 0 && index < list.data.length) list.data.splice(index, 1)
-  }
-
   return {
     categories, current, lists, pageIndex, status, loading, items, currentStatus,
-    fetch, loadMore, selectTab, refresh, setCategories, removeItem,
+    fetch, loadMore, selectTab, refresh, setCategories,
   }
 }
 

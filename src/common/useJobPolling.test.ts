@@ -57,6 +57,21 @@ describe('job polling', () => {
     expect(p.asked).toHaveLength(3)
   })
 
+  it('ends the job as failed after twenty polls in a row without an answer; an answer starts the count again', async () => {
+    useFakeClock()
+    const lost: Answer = { code: 0, msg: '网络连接失败，请检查网络后重试', data: {}, network: true }
+    const p = poller([...Array<Answer>(19).fill(lost), processing, ...Array<Answer>(20).fill(lost)])
+    p.start('job3')
+    await advance(20 * 3000 + 19 * 3000)
+    expect(p.seen).toEqual(['processing'])
+    expect(p.polling.state.value).toBe('running')
+    await advance(3000)
+    expect(p.seen).toEqual(['processing', 'failed 网络连接失败，请检查网络后重试'])
+    expect(p.polling.state.value).toBe('failed')
+    await advance(9000)
+    expect(p.asked).toHaveLength(40)
+  })
+
   it('keeps one timer: a new start replaces the running job, and unmounting stops it', async () => {
     useFakeClock()
     const p = poller([])

@@ -7,6 +7,12 @@ import type { Envelope } from './types'
 export type JobState = 'idle' | 'running' | 'done' | 'failed'
 
 export const POLL_INTERVAL_MS = 3000
+/**
+ * Polls in a row that got no answer before the job counts as failed: about a minute without a
+ * connection. Until then an outage is waited out; after it the page must not stay on a progress
+ * display (the face-swap page even holds the back arrow while it runs).
+ */
+export const LOST_POLLS_BEFORE_GIVING_UP = 20
 
 export interface JobHandlers<R> {
   /** "PROCESSING": the job still runs. */
@@ -21,7 +27,8 @@ export interface JobHandlers<R> {
  * The job polling of the making pages: after a submit, ask for the result every 3000 ms (ticks do not
  * wait for answers) until "PROCESS_SUCCESS" or a refusal. One timer per page: starting again stops
  * the last job first; answers that come after the stop are ignored; closing the page stops it.
- * A poll lost to the network is not a failure of the job: polling goes on.
+ * A poll lost to the network is not a failure of the job: polling goes on, until so many in a row
+ * went unanswered that the job ends as failed with the last lost answer (its `msg` says why).
  */
 export function useJobPolling<R extends { Status?: string }>(poll: (jobId: unknown) => Promise<Envelope<R>>) {
   const state = ref<JobState>('idle')
@@ -38,12 +45,15 @@ export function useJobPolling<R extends { Status?: string }>(poll: (jobId: unkno
   function start(jobId: unknown, handlers: JobHandlers<R>): void {
     stop()
     const mine = run
+    let lost = 0
     state.value = 'running'
     const tick = async () => {
       const res = await poll(jobId)
       if (mine !== run) return
-      // A poll that got no answer says nothing about the job: the next tick asks again.
-      if (res.network) return
+      if (res.network) {
+        // A poll that got no answer says nothing about the job: the next tick asks again.
+        if (++lost < LOST_POLLS_BEFORE_GIVING_UP) return
+      } else lost = 0
       if (!isOk(res)) {
         stop()
         state.value = 'failed'

@@ -153,6 +153,24 @@ describe('face-swap making, new photo', () => {
     expect(app.api.count('faceResult_hs')).toBe(polls)
   })
 
+  it('ends a minute of polls without an answer in the failure dialog at 0 %, and asks no more', async () => {
+    const app = await openMaking('/pages/index/making', (ctx) => {
+      answersAll(ctx)
+      ctx.api.answer('faceResult_hs', { code: 0, msg: '网络连接失败，请检查网络后重试', data: null, network: true })
+    }, newPhoto)
+    await advance(19 * 3000)
+    expect(failure()).toBe('')
+    expect(percent()).toBeGreaterThanOrEqual(50)
+    await advance(3000)
+    expect(failure()).toContain('制作失败，请上传有脸部正面的照片')
+    expect(percent()).toBe(0)
+    const polls = app.api.count('faceResult_hs')
+    await advance(9000)
+    expect(app.api.count('faceResult_hs')).toBe(polls)
+    await tapBack()
+    expect(app.top()).not.toBe('pages/index/making')
+  })
+
   it.each([
     ['no data', ok(null)],
     ['no Status', ok({ video_image: RESULT })],

@@ -13,6 +13,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ADVERT_MEDIA_DIR, PUBLISHER, advertFilms, type AdvertFilm } from '../server/areas/advert/films'
+import { requireCjkFont } from './art/render'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const out = path.join(root, ADVERT_MEDIA_DIR)
@@ -28,13 +29,6 @@ function ffmpeg(args: string[]): void {
   const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { encoding: 'utf8' })
   if (run.error) throw new Error(`ffmpeg is needed: ${run.error.message}`)
   if (run.status !== 0) throw new Error(`ffmpeg failed: ${run.stderr}`)
-}
-
-function requireFont(): void {
-  const run = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
-  if (run.status !== 0 || !/Noto Sans CJK/.test(run.stdout)) {
-    throw new Error('The Noto CJK fonts are needed: apt-get install -y fonts-noto-cjk')
-  }
 }
 
 /** drawtext wants its own quoting: the texts here hold no quotes, colons or backslashes. */
@@ -97,7 +91,7 @@ function makeAvatar(file: string): void {
 }
 
 function main(): void {
-  requireFont()
+  requireCjkFont()
   fs.mkdirSync(out, { recursive: true })
   let total = 0
   const note = (file: string) => {

@@ -134,7 +134,7 @@ export function userRecord(user: UserRow, token = '', urlFor: (path: string) => 
     id: user.id,
     username: user.username,
     nickname: user.nickname,
-    avatar: user.avatar ? urlFor(user.avatar) : '',
+    avatar: urlFor(user.avatar),
     bio: user.bio,
     mobile: user.mobile,
     token,

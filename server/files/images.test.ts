@@ -3,7 +3,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, startTestServer, upload, type TestServer } from '../testing'
-import { THUMB_QUERY } from './images'
+import { THUMB_QUERY, userImage } from './images'
 
 const LIMIT = 64 * 1024
 
@@ -109,5 +109,21 @@ describe('image host', () => {
 
   it.each(['/img/nothing.jpg', '/img/..%2Fmevrin.db', '/img/.webp'])('answers 404 for %s', async (p) => {
     expect((await fetch(server.url + p)).status).toBe(404)
+  })
+})
+
+describe('a user\'s own picture', () => {
+  it('is found with its file for its owner only, and not once the file is gone', async () => {
+    const owner = server.login()
+    const other = server.login()
+    const { envelope } = await upload(server.url, UPLOAD, { data: jpeg }, { type: 'app' }, { token: owner.token })
+    const id = envelope.data.image_id as number
+    const host = server.server.images
+    const found = userImage(host, id, owner.user.id)
+    expect(found?.row.user_id).toBe(owner.user.id)
+    expect(fs.readFileSync(found!.file).equals(jpeg)).toBe(true)
+    expect(userImage(host, id, other.user.id)).toBeUndefined()
+    fs.rmSync(found!.file)
+    expect(userImage(host, id, owner.user.id)).toBeUndefined()
   })
 })

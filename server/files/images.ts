@@ -116,6 +116,33 @@ export function findImage(db: DB, id: number, userId?: number): ImageRow | undef
   return row
 }
 
+/** One of the user's stored pictures with its file on disk, or undefined (not the user's, or the file is gone). */
+export function userImage(host: ImageHost, id: number, userId: number): { row: ImageRow; file: string } | undefined {
+  const row = findImage(host.db, id, userId)
+  const file = row ? imageFile(host, row.file) : null
+  return row && file ? { row, file } : undefined
+}
+
+/**
+ * The image-host name of an address on this server: `/img/<name>`, or an absolute http(s) address
+ * whose path is that and nothing more (the host part is not kept, so a stored path fits whatever
+ * host the phone uses next). Null for anything else.
+ */
+export function imageNameOf(address: string): string | null {
+  let pathname = address
+  if (/^https?:\/\//i.test(address)) {
+    try {
+      const url = new URL(address)
+      if (url.search || url.hash) return null
+      pathname = url.pathname
+    } catch {
+      return null
+    }
+  }
+  const name = pathname.startsWith('/img/') ? pathname.slice('/img/'.length) : ''
+  return NAME.test(name) ? name : null
+}
+
 /** The file on disk of an image host name, or null when there is none (or the name is not ours). */
 export function imageFile(host: Pick<ImageHost, 'uploadDir' | 'extraDirs'>, name: string): string | null {
   if (!NAME.test(name)) return null
@@ -126,10 +153,27 @@ export function imageFile(host: Pick<ImageHost, 'uploadDir' | 'extraDirs'>, name
   return null
 }
 
+const webpPath = (host: Pick<ImageHost, 'uploadDir'>, name: string) => path.join(host.uploadDir, '.webp', `${name}.webp`)
+
+/**
+ * Removes a stored picture's file and its WebP copy from the upload folder; the shipped pictures of
+ * the other folders are never touched. A file that cannot be removed is logged and left.
+ */
+export function removeImageFile(host: Pick<ImageHost, 'uploadDir'>, name: string, log: (line: string) => void): void {
+  if (!NAME.test(name)) return
+  for (const target of [path.join(host.uploadDir, name), webpPath(host, name)]) {
+    try {
+      fs.rmSync(target, { force: true })
+    } catch (err) {
+      log(`could not remove ${target}: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }
+}
+
 /** The WebP copy of a picture at quality 60, made on first use. */
 export async function webpCopy(host: Pick<ImageHost, 'uploadDir'>, source: string, name: string): Promise<string> {
-  const dir = path.join(host.uploadDir, '.webp')
-  const target = path.join(dir, `${name}.webp`)
+  const target = webpPath(host, name)
+  const dir = path.dirname(target)
   if (fs.existsSync(target)) return target
   fs.mkdirSync(dir, { recursive: true })
   const temp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`

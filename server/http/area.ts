@@ -14,7 +14,7 @@
 import type { Context, HonoRequest } from 'hono'
 import type { UserRow } from '../auth'
 import type { DB, Migration } from '../db'
-import type { StoredImage, StoreOptions } from '../files/images'
+import type { ImageHost, StoredImage, StoreOptions } from '../files/images'
 import type { Settings } from '../settings'
 import type { Envelope } from './envelope'
 import type { Params } from './params'
@@ -42,6 +42,8 @@ export interface OperationContext {
   origin: string
   /** Absolute URL of a path on this server; absolute URLs are returned unchanged. */
   urlFor(pathOrUrl: string): string
+  /** The image host's folders, for `userImage`, `imageFile` and `removeImageFile` of `files/images`. */
+  images: ImageHost
   /** Stores a picture on the image host (see `files/images`); `url` is absolute. */
   storeImage(buffer: Buffer, opts?: StoreOptions): Promise<StoredImage & { url: string }>
   log(line: string): void

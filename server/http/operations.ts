@@ -107,6 +107,7 @@ function context(
     c,
     origin,
     urlFor,
+    images: env.images,
     async storeImage(buffer, opts) {
       const stored = await storeImage(env.images, buffer, opts)
       return { ...stored, url: urlFor(stored.path) }

@@ -14,9 +14,13 @@ export function originOf(c: Context, settings: Pick<Settings, 'host' | 'port'>):
   return `${protocol}//${settings.host}:${settings.port}`
 }
 
+/**
+ * Absolute URLs (and '') come back as they are: a record's empty picture stays empty rather than
+ * becoming the server's own address, so callers need no guard of their own.
+ */
 export function urlForOrigin(origin: string): (pathOrUrl: string) => string {
   return (pathOrUrl) => {
-    if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl) || pathOrUrl.startsWith('//')) return pathOrUrl
+    if (pathOrUrl === '' || /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl) || pathOrUrl.startsWith('//')) return pathOrUrl
     return origin + (pathOrUrl.startsWith('/') ? pathOrUrl : `/${pathOrUrl}`)
   }
 }

@@ -34,12 +34,11 @@ export function advertList(ctx: OperationContext) {
        FROM adverts WHERE status = 'normal' ORDER BY weigh DESC, id LIMIT ?`,
     )
     .all(ADVERT_LIMIT)
-  const media = (p: string) => (p ? ctx.urlFor(p) : '')
   const data = rows.map((row) => ({
     ...row,
-    video: media(row.video),
-    cover: media(row.cover),
-    avatar: media(row.avatar),
+    video: ctx.urlFor(row.video),
+    cover: ctx.urlFor(row.cover),
+    avatar: ctx.urlFor(row.avatar),
     advert_linkurl: row.advert_linkurl.startsWith('/') && !row.advert_linkurl.startsWith('//') ? ctx.urlFor(row.advert_linkurl) : row.advert_linkurl,
   }))
   return ok({ data, total: data.length, current_page: 1, last_page: 1 })

@@ -5,6 +5,7 @@
 import { sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { ok, refuse } from '../../http/envelope'
+import { pageParams, pageRecord } from '../../http/paging'
 import { changeAge, cutOutPerson } from './effects'
 
 /**
@@ -62,16 +63,15 @@ interface CategoryRow {
 
 /** A template as the app receives it: addresses absolute, the card picture's size beside it. */
 function templateRecord(ctx: OperationContext, row: TemplateRow) {
-  const url = (p: string) => (p ? ctx.urlFor(p) : '')
   const flags = row.flag ? row.flag.split(',') : []
   return {
     id: row.id,
     name: row.name,
-    image: url(row.image),
+    image: ctx.urlFor(row.image),
     width: row.image_width,
     height: row.image_height,
-    bg_image: url(row.bg_image),
-    cover_image: url(row.cover_image),
+    bg_image: ctx.urlFor(row.bg_image),
+    cover_image: ctx.urlFor(row.cover_image),
     category_id: row.category_id,
     isfront: row.isfront,
     desc: row.description,
@@ -92,7 +92,7 @@ function categoryRecord(ctx: OperationContext, row: CategoryRow) {
     name: row.name,
     nickname: row.nickname || row.name,
     sub_name: row.sub_name,
-    image: row.image ? ctx.urlFor(row.image) : '',
+    image: ctx.urlFor(row.image),
     flag: row.flag,
     weigh: row.weigh,
   }
@@ -120,8 +120,7 @@ export function cameraCategories(ctx: OperationContext) {
 /** One page of camera templates of a category (or of the home's fixed tabs), in one of the eight orders. */
 export function indexCameraList(ctx: OperationContext) {
   const categoryId = ctx.params.int('category_id', { default: 0, min: NEWEST, label: '分类' })
-  const page = ctx.params.int('page', { default: 1, min: 1, max: 100_000, label: '页码' })
-  const pagesize = ctx.params.int('pagesize', { default: 10, min: 1, max: 50, label: '每页数量' })
+  const paged = pageParams(ctx.params)
   const orderby = ctx.params.oneOf('orderby', ORDER_KEYS, {
     default: 'id desc',
     msg: `排序方式不正确，只支持：${ORDER_KEYS.join('、')}`,
@@ -145,14 +144,8 @@ export function indexCameraList(ctx: OperationContext) {
   const { total } = ctx.db.prepare<unknown[], { total: number }>(`SELECT COUNT(*) AS total ${from}`).get(...args)!
   const rows = ctx.db
     .prepare<unknown[], TemplateRow>(`SELECT t.* ${from} ORDER BY ${CAMERA_ORDERS[orderby]} LIMIT ? OFFSET ?`)
-    .all(...args, pagesize, (page - 1) * pagesize)
-  return ok({
-    total,
-    per_page: pagesize,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / pagesize)),
-    data: rows.map((r) => templateRecord(ctx, r)),
-  })
+    .all(...args, paged.pagesize, paged.offset)
+  return ok(pageRecord(rows.map((r) => templateRecord(ctx, r)), total, paged))
 }
 
 /**

@@ -1,13 +1,14 @@
 /**
  * The core operations: configuration, update check, content pages, analytics events and uploads.
  */
-import { createUser, issueToken, userRecord, type UserRow } from '../../auth'
+import { issueToken, userRecord } from '../../auth'
 import { now } from '../../db'
 import { sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
 import { jobAnswer, pollJob, resolveJobRef } from '../../jobs'
 import { getSetting } from '../../site-settings'
+import { demoUser } from '../accounts/seed'
 import { coreDefaults, type CoreSettingKey } from './defaults'
 
 function setting<K extends CoreSettingKey>(ctx: OperationContext, key: K): (typeof coreDefaults)[K] {
@@ -64,14 +65,13 @@ export function config(ctx: OperationContext) {
 
 /** Base configuration: feature switches, shop pictures, customer-service addresses. */
 export function commonBase(ctx: OperationContext) {
-  const url = (path: string) => (path ? ctx.urlFor(path) : '')
   return ok({
     ai: setting(ctx, 'ai'),
-    banner_box: url(setting(ctx, 'banner_box')),
-    banner_game: url(setting(ctx, 'banner_game')),
+    banner_box: ctx.urlFor(setting(ctx, 'banner_box')),
+    banner_game: ctx.urlFor(setting(ctx, 'banner_game')),
     business_service: {
       msg: setting(ctx, 'business_service_msg'),
-      image: url(setting(ctx, 'business_service_image')),
+      image: ctx.urlFor(setting(ctx, 'business_service_image')),
     },
     kefu_online_url: setting(ctx, 'kefu_online_url'),
     work_wx_url: setting(ctx, 'work_wx_url'),
@@ -117,7 +117,7 @@ export function appVersion(ctx: OperationContext) {
     version: latest.version,
     update_log: latest.update_log,
     constraint: latest.forced === 1,
-    apk_file_url: latest.apk_file ? ctx.urlFor(latest.apk_file) : '',
+    apk_file_url: ctx.urlFor(latest.apk_file),
   })
 }
 
@@ -143,7 +143,7 @@ export function pageIndex(ctx: OperationContext) {
   if (id) row = ctx.db.prepare<[number], ArticleRow>(`${select} id = ?`).get(id)
   else if (diyname) row = ctx.db.prepare<[string], ArticleRow>(`${select} diyname = ?`).get(diyname)
   if (!row) return fail('页面不存在')
-  return ok({ ...row, image: row.image ? ctx.urlFor(row.image) : '' })
+  return ok({ ...row, image: ctx.urlFor(row.image) })
 }
 
 /** Analytics: which screen the user opened (`type` is the area's kind number). */
@@ -178,8 +178,7 @@ export async function upload(ctx: OperationContext) {
 
 /** Development only: a token for the demo account, so screens behind a login can be tried. */
 export function devLogin(ctx: OperationContext) {
-  let user = ctx.db.prepare<[], UserRow>("SELECT * FROM users WHERE username = 'demo'").get()
-  user ??= createUser(ctx.db, { username: 'demo', nickname: 'Mevrin 体验用户', mobile: '13800000000', score: 1200 })
+  const user = demoUser(ctx.db)
   return ok(userRecord(user, issueToken(ctx.db, user.id), ctx.urlFor), '登录成功')
 }
 

@@ -6,12 +6,12 @@
  * itself (the local server has no video tool), recorded as the user's work with the user's photo as
  * its cover. The job answers "PROCESSING" for its first polls like a real one would.
  */
-import path from 'node:path'
 import sharp from 'sharp'
 import type { DB } from '../../db'
 import { findImage, imageFile, type ImageRow } from '../../files/images'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
+import { pageParams, pageRecord } from '../../http/paging'
 import { createJob, failJob, finishJob, jobAnswer, pollJob } from '../../jobs'
 
 /** Polls that answer "PROCESSING" before the result shows: about nine seconds at the app's pace. */
@@ -54,22 +54,15 @@ const ORDERS: Record<number, string> = {
 
 export function indexList(ctx: OperationContext) {
   const categoryId = ctx.params.int('category_id', { min: -2, default: 0, label: '分类' })
-  const page = ctx.params.int('page', { min: 1, max: 100000, default: 1, label: '页码' })
-  const pagesize = ctx.params.int('pagesize', { min: 1, max: 50, default: 10, label: '每页数量' })
+  const paged = pageParams(ctx.params)
   const where = categoryId > 0 ? 'status = 1 AND category_id = ?' : 'status = 1'
   const args = categoryId > 0 ? [categoryId] : []
   const order = ORDERS[categoryId] ?? 'weigh DESC, id'
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM faceswap_templates WHERE ${where}`).get(...args) as { total: number }
   const rows = ctx.db
     .prepare<unknown[], TemplateRow>(`SELECT ${TEMPLATE_FIELDS} FROM faceswap_templates WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, pagesize, (page - 1) * pagesize)
-  return ok({
-    data: rows.map((r) => templateRecord(ctx, r)),
-    total,
-    per_page: pagesize,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / pagesize)),
-  })
+    .all(...args, paged.pagesize, paged.offset)
+  return ok(pageRecord(rows.map((r) => templateRecord(ctx, r)), total, paged))
 }
 
 export function indexDetails(ctx: OperationContext) {
@@ -86,7 +79,7 @@ export async function unusablePhoto(ctx: OperationContext, row: ImageRow): Promi
   const short = Math.min(row.width, row.height)
   if (short < MIN_SIDE) return TOO_SMALL
   if (Math.max(row.width, row.height) / short > MAX_RATIO) return BAD_RATIO
-  const file = imageFile({ uploadDir: ctx.settings.uploadDir, extraDirs: [path.join(ctx.settings.assetsDir, 'img')] }, row.file)
+  const file = imageFile(ctx.images, row.file)
   if (!file) return PHOTO_MISSING
   const stats = await sharp(file).stats()
   const spread = Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))

@@ -1,11 +1,11 @@
 /**
  * Feedback (send, list, read one's own), the contact page's common questions and the help articles.
  */
-import path from 'node:path'
-import { imageFile } from '../../files/images'
+import { imageFile, imageNameOf } from '../../files/images'
 import { now } from '../../db'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
+import { pageRecord } from '../../http/paging'
 
 export const FEEDBACK_TYPES = { '2': '功能建议', '3': '闪退/崩溃', '4': '其他' } as const
 type FeedbackType = keyof typeof FEEDBACK_TYPES
@@ -40,22 +40,13 @@ interface FeedbackRow {
 
 /** The pictures of a feedback as stored paths, or null unless every one is on this server's image host. */
 function picturePaths(ctx: OperationContext, text: string): string | null {
-  const host = { uploadDir: ctx.settings.uploadDir, extraDirs: [path.join(ctx.settings.assetsDir, 'img')] }
   const paths = text
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
     .map((address) => {
-      let pathname = address
-      if (/^https?:\/\//i.test(address)) {
-        try {
-          pathname = new URL(address).pathname
-        } catch {
-          return null
-        }
-      }
-      const name = /^\/img\/([A-Za-z0-9_-]{1,80}\.(?:jpg|png|webp|gif))$/.exec(pathname)?.[1]
-      return name && imageFile(host, name) ? `/img/${name}` : null
+      const name = imageNameOf(address)
+      return name && imageFile(ctx.images, name) ? `/img/${name}` : null
     })
   if (paths.length > MAX_PICTURES || paths.some((p) => p === null)) return null
   return paths.join(',')
@@ -131,7 +122,7 @@ export function questionTypes(ctx: OperationContext) {
       'SELECT id, title, icon_image FROM question_types WHERE status = 1 ORDER BY weigh DESC, id',
     )
     .all()
-  return ok(rows.map((r) => ({ ...r, icon_image: r.icon_image ? ctx.urlFor(r.icon_image) : '' })))
+  return ok(rows.map((r) => ({ ...r, icon_image: ctx.urlFor(r.icon_image) })))
 }
 
 /** `getQuestionList`: the common questions of one type, or of all types without `type_id`. */
@@ -175,15 +166,9 @@ export function pageList(ctx: OperationContext) {
   const data = rows.map((r) => ({
     id: r.id,
     title: r.title,
-    image: r.image ? ctx.urlFor(r.image) : '',
+    image: ctx.urlFor(r.image),
     description: summaryOf(r.content),
     createtime: r.createtime,
   }))
-  return ok({
-    data,
-    total,
-    per_page: HELP_PAGE_SIZE,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / HELP_PAGE_SIZE)),
-  })
+  return ok(pageRecord(data, total, { page, pagesize: HELP_PAGE_SIZE }))
 }

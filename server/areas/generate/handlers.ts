@@ -4,13 +4,14 @@
  * recorded as one of the user's picture works.
  */
 import { now } from '../../db'
-import { findImage, imageFile } from '../../files/images'
+import { imageFile, imageNameOf, userImage } from '../../files/images'
+import { readRgb } from '../../files/pixels'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { LOGIN_MESSAGE, fail, ok, refuse } from '../../http/envelope'
 import { createJob, createWork, failJob, finishJob } from '../../jobs'
 import { blockedMessage, blockedWord } from './censor'
 import { renderPrompt } from './render'
-import { cutOut, erase, maskPng, personMask, readMask, readRgb } from './segment'
+import { cutOut, erase, maskPng, personMask, readMask } from './segment'
 
 export const PROMPT_MAX = 500
 export const MIN_SIDE = 256
@@ -44,12 +45,9 @@ function sizeOf(ctx: OperationContext) {
 }
 
 /** The stored file of one of the user's pictures. */
-function userPicture(ctx: OperationContext, imageId: number): { file: string; path: string } {
+function userPicture(ctx: OperationContext, imageId: number): string {
   if (!ctx.user) refuse(LOGIN_MESSAGE, 401)
-  const row = imageId > 0 ? findImage(ctx.db, imageId, ctx.user.id) : undefined
-  const file = row ? imageFile({ uploadDir: ctx.settings.uploadDir, extraDirs: [] }, row.file) : null
-  if (!row || !file) refuse(PICTURE_MISSING)
-  return { file, path: `/img/${row.file}` }
+  return userImage(ctx.images, imageId, ctx.user.id)?.file ?? refuse(PICTURE_MISSING)
 }
 
 interface Generation {
@@ -121,7 +119,7 @@ export function imageBytextImge(ctx: OperationContext) {
   const similarity = ctx.params.number('similarity', { min: 0, max: 1, default: 0.5, label: '创意相关性' })
   const number = ctx.params.int('number', { min: 1, max: 4, default: 4, label: '图片数量' })
   const imageId = ctx.params.has('image_id') ? ctx.params.int('image_id', { min: 0, label: '图片编号' }) : undefined
-  const photo = imageId === undefined ? undefined : userPicture(ctx, imageId).file
+  const photo = imageId === undefined ? undefined : userPicture(ctx, imageId)
   return submit(ctx, { kind: photo ? 'img2img' : 'txt2img', prompt, width, height, number, similarity, photo })
 }
 
@@ -144,8 +142,7 @@ const imageIdOf = (ctx: OperationContext) => ctx.params.id('image_id', { label: 
 
 /** `human_segment_common`: the person cut out, on transparency. */
 export async function humanSegmentCommon(ctx: UserOperationContext) {
-  const { file } = userPicture(ctx, imageIdOf(ctx))
-  const picture = await readRgb(file)
+  const picture = await readRgb(userPicture(ctx, imageIdOf(ctx)))
   const url = await keepResult(ctx, await cutOut(picture, await personMask(picture)))
   return ok({ Data: { ImageURL: url } }, '处理成功')
 }
@@ -154,8 +151,7 @@ export async function humanSegmentCommon(ctx: UserOperationContext) {
 export async function humanSegmentBody(ctx: UserOperationContext) {
   const imageId = imageIdOf(ctx)
   ctx.params.oneOf('return_form', ['mask'] as const, { default: 'mask', label: '返回形式' })
-  const { file } = userPicture(ctx, imageId)
-  const picture = await readRgb(file)
+  const picture = await readRgb(userPicture(ctx, imageId))
   const mask = await maskPng(await personMask(picture), picture.width, picture.height)
   const stored = await ctx.storeImage(mask, { userId: ctx.user.id, record: false })
   ctx.db
@@ -164,25 +160,13 @@ export async function humanSegmentBody(ctx: UserOperationContext) {
   return ok({ Data: { url: stored.url } }, '处理成功')
 }
 
-/** The file name of a mask address on this image host, or null for any other address. */
-export function maskName(address: string): string | null {
-  let pathname: string
-  try {
-    pathname = new URL(address, 'http://local.invalid').pathname
-  } catch {
-    return null
-  }
-  const match = /^\/img\/([A-Za-z0-9_-]{1,80}\.png)$/.exec(pathname)
-  return match ? match[1]! : null
-}
-
 /** `personClear`: the person removed, the gap filled from the surroundings. */
 export async function personClear(ctx: UserOperationContext) {
   const imageId = imageIdOf(ctx)
   const address = ctx.params.text('maskurl', { required: true, max: 500, label: '蒙版地址', msg: MASK_MISSING })
-  const { file } = userPicture(ctx, imageId)
+  const file = userPicture(ctx, imageId)
   // Only a mask this server made for this very picture: the address is never fetched.
-  const name = maskName(address)
+  const name = imageNameOf(address)
   const row = name
     ? ctx.db
         .prepare<[string, number, number], { file: string }>(
@@ -190,7 +174,7 @@ export async function personClear(ctx: UserOperationContext) {
         )
         .get(name, ctx.user.id, imageId)
     : undefined
-  const maskFile = row ? imageFile({ uploadDir: ctx.settings.uploadDir, extraDirs: [] }, row.file) : null
+  const maskFile = row ? imageFile(ctx.images, row.file) : null
   if (!maskFile) return fail(MASK_MISSING)
   const picture = await readRgb(file)
   const mask = await readMask(maskFile, picture.width, picture.height)

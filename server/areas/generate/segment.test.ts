@@ -1,6 +1,7 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { fillHoles, largestRegion, morph, personMask, pushPull, readRgb, subjectMask } from './segment'
+import { readRgb } from '../../files/pixels'
+import { fillHoles, largestRegion, morph, personMask, pushPull, subjectMask } from './segment'
 
 /** A mask from rows of "#" (1) and "." (0). */
 const grid = (...rows: string[]) => Uint8Array.from(rows.join('').split('').map((c) => (c === '#' ? 1 : 0)))

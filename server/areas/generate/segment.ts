@@ -13,31 +13,12 @@
  *   so the fill does not look painted.
  *
  * Masks are computed at MASK_SIDE pixels and scaled to the picture; pictures are first brought
- * within WORK_SIDE pixels.
+ * within `WORK_SIDE` pixels (`readRgb` of `files/pixels`).
  */
 import sharp from 'sharp'
+import type { Rgb } from '../../files/pixels'
 
-export const WORK_SIDE = 1600
 export const MASK_SIDE = 384
-
-export interface Rgb {
-  data: Buffer
-  width: number
-  height: number
-}
-
-/** The picture upright, within `side` pixels, on white where it was transparent, as RGB. */
-export async function readRgb(input: Buffer | string, side = WORK_SIDE): Promise<Rgb> {
-  const { data, info } = await sharp(input)
-    .rotate()
-    .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
-    .flatten({ background: '#ffffff' })
-    .removeAlpha()
-    .toColourspace('srgb')
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-  return { data, width: info.width, height: info.height }
-}
 
 async function shrink(picture: Rgb, side: number): Promise<Rgb> {
   const { data, info } = await sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 3 } })

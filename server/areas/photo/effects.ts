@@ -9,10 +9,11 @@
  * - portrait styles and cartoons: smoothed, posterised colour bands with inked edges, in several
  *   styles (sketch, comic, oil, watercolour, pop art; anime, comic, ink).
  *
- * The pixel work runs on raw RGB buffers; pictures are first brought within WORK_SIDE pixels, so one
- * effect costs tens of milliseconds, not seconds.
+ * The pixel work runs on raw RGB buffers; pictures are first brought within `WORK_SIDE` pixels
+ * (`files/pixels`), so one effect costs tens of milliseconds, not seconds.
  */
-import sharp, { type Sharp } from 'sharp'
+import sharp from 'sharp'
+import { rgbOf, uprightWithin, type Rgb } from '../../files/pixels'
 
 export type CartoonStyle = 'anime' | 'comic' | 'ink'
 export type PortraitKind = 'sketch' | 'comic' | 'oil' | 'watercolor' | 'pop'
@@ -47,8 +48,6 @@ export const PORTRAIT_KINDS: readonly PortraitKind[] = ['sketch', 'comic', 'oil'
 export const isCartoonStyle = (s: string): s is CartoonStyle => Object.hasOwn(CARTOON_VARIANTS, s)
 export const isPortraitKind = (s: string): s is PortraitKind => (PORTRAIT_KINDS as readonly string[]).includes(s)
 
-/** Longest side the looks work at. */
-export const WORK_SIDE = 1600
 /** Longest side a repaired photo may reach. */
 export const REPAIR_SIDE = 2400
 const QUALITY = 88
@@ -56,33 +55,13 @@ const QUALITY = 88
 type Input = Buffer | string
 type RGB = readonly [number, number, number]
 
-interface Pixels {
-  data: Buffer
-  width: number
-  height: number
-}
-
 const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v)
 
-/** The photo upright, within `side` pixels, on white where it was transparent. */
-function open(input: Input, side = WORK_SIDE): Sharp {
-  return sharp(input)
-    .rotate()
-    .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
-    .flatten({ background: '#ffffff' })
-}
-
-async function toRgb(pipeline: Sharp): Promise<Pixels> {
-  const { data, info } = await pipeline.removeAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true })
-  if (info.channels !== 3) throw new Error(`expected 3 channels, got ${info.channels}`)
-  return { data, width: info.width, height: info.height }
-}
-
-function encode(p: Pixels): Promise<Buffer> {
+function encode(p: Rgb): Promise<Buffer> {
   return sharp(p.data, { raw: { width: p.width, height: p.height, channels: 3 } }).jpeg({ quality: QUALITY }).toBuffer()
 }
 
-function luminance(p: Pixels): Uint8Array {
+function luminance(p: Rgb): Uint8Array {
   const out = new Uint8Array(p.width * p.height)
   for (let i = 0, j = 0; i < out.length; i++, j += 3) {
     out[i] = (p.data[j]! * 77 + p.data[j + 1]! * 150 + p.data[j + 2]! * 29) >> 8
@@ -141,7 +120,7 @@ function inkLines(grey: Uint8Array, width: number, height: number, threshold: nu
  * Flat shading: each pixel's brightness is moved to the nearest of `bands` levels while its hue and
  * saturation stay, so smooth gradients become the flat colour areas of a drawing.
  */
-function shadeBands(p: Pixels, bands: number, saturation: number): void {
+function shadeBands(p: Rgb, bands: number, saturation: number): void {
   const step = 255 / (bands - 1)
   const d = p.data
   for (let j = 0; j < d.length; j += 3) {
@@ -162,12 +141,12 @@ function mix(d: Buffer, j: number, colour: RGB, amount: number): void {
   d[j + 2] = clamp(d[j + 2]! + (colour[2] - d[j + 2]!) * amount)
 }
 
-function applyInk(p: Pixels, ink: Float32Array, colour: RGB, strength = 1): void {
+function applyInk(p: Rgb, ink: Float32Array, colour: RGB, strength = 1): void {
   for (let i = 0, j = 0; i < ink.length; i++, j += 3) mix(p.data, j, colour, ink[i]! * strength)
 }
 
 /** Dots of a printed comic in the darker areas. */
-function halftone(p: Pixels, grey: Uint8Array, cell: number, colour: RGB, below: number): void {
+function halftone(p: Rgb, grey: Uint8Array, cell: number, colour: RGB, below: number): void {
   for (let y = 0; y < p.height; y++) {
     for (let x = 0; x < p.width; x++) {
       const i = y * p.width + x
@@ -181,7 +160,7 @@ function halftone(p: Pixels, grey: Uint8Array, cell: number, colour: RGB, below:
   }
 }
 
-function paperGrain(p: Pixels, amount: number): void {
+function paperGrain(p: Rgb, amount: number): void {
   for (let y = 0; y < p.height; y++) {
     for (let x = 0; x < p.width; x++) {
       const j = (y * p.width + x) * 3
@@ -199,7 +178,7 @@ function paperGrain(p: Pixels, amount: number): void {
  */
 async function despeckle(input: Input): Promise<Buffer> {
   const upright = () => sharp(input).rotate().flatten({ background: '#ffffff' })
-  const [photo, median] = await Promise.all([toRgb(upright()), toRgb(upright().median(7))])
+  const [photo, median] = await Promise.all([rgbOf(upright()), rgbOf(upright().median(7))])
   const a = photo.data
   const m = median.data
   const { width, height } = photo
@@ -267,9 +246,9 @@ function colourAt(t: number): RGB {
 
 /** Colourising: the grey photo toned by brightness, with a blue sky where the top is bright. */
 export async function colorize(input: Input): Promise<Buffer> {
-  const { data, info } = await open(input).greyscale().normalise({ lower: 1, upper: 99 }).toColourspace('b-w').raw().toBuffer({ resolveWithObject: true })
+  const { data, info } = await uprightWithin(input).greyscale().normalise({ lower: 1, upper: 99 }).toColourspace('b-w').raw().toBuffer({ resolveWithObject: true })
   const lut = Array.from({ length: 256 }, (_, v) => colourAt(v / 255))
-  const out: Pixels = { data: Buffer.alloc(info.width * info.height * 3), width: info.width, height: info.height }
+  const out: Rgb = { data: Buffer.alloc(info.width * info.height * 3), width: info.width, height: info.height }
   const skyLine = info.height * 0.45
   for (let y = 0; y < info.height; y++) {
     for (let x = 0; x < info.width; x++) {
@@ -289,11 +268,11 @@ export async function colorize(input: Input): Promise<Buffer> {
 
 /** One filter look. */
 export async function filter(input: Input, look: FilterLook): Promise<Buffer> {
-  let pipeline = open(input)
+  let pipeline = uprightWithin(input)
   if (look.brightness !== undefined || look.saturation !== undefined || look.hue !== undefined) {
     pipeline = pipeline.modulate({ brightness: look.brightness ?? 1, saturation: look.saturation ?? 1, hue: look.hue ?? 0 })
   }
-  const p = await toRgb(pipeline)
+  const p = await rgbOf(pipeline)
   const d = p.data
   const contrast = look.contrast ?? 1
   const warmth = (look.warmth ?? 0) * 22
@@ -362,7 +341,7 @@ export async function cartoon(input: Input, style: CartoonStyle, index: number):
     throw new Error(`no cartoon style ${style}/${index}`)
   }
   const smooth = style === 'comic' ? 7 : 5
-  const p = await toRgb(open(input).median(smooth).modulate({ brightness: style === 'anime' ? 1.06 : 1 }))
+  const p = await rgbOf(uprightWithin(input).median(smooth).modulate({ brightness: style === 'anime' ? 1.06 : 1 }))
   const grey = luminance(p)
   const soft = await blurGrey(grey, p.width, p.height, 1.4)
   if (style === 'anime') {
@@ -405,7 +384,7 @@ const POP: readonly RGB[] = [[22, 26, 84], [228, 38, 120], [255, 208, 0], [255, 
 export async function portrait(input: Input, kind: PortraitKind): Promise<Buffer> {
   if (!isPortraitKind(kind)) throw new Error(`no portrait style ${kind}`)
   if (kind === 'sketch') {
-    const p = await toRgb(open(input))
+    const p = await rgbOf(uprightWithin(input))
     const grey = luminance(p)
     const inverted = grey.map((v) => 255 - v)
     const blurred = await blurGrey(inverted, p.width, p.height, 8)
@@ -421,7 +400,7 @@ export async function portrait(input: Input, kind: PortraitKind): Promise<Buffer
     return encode(p)
   }
   if (kind === 'oil') {
-    const p = await toRgb(open(input).median(9).modulate({ saturation: 1.4 }).sharpen({ sigma: 2, m1: 1, m2: 2 }))
+    const p = await rgbOf(uprightWithin(input).median(9).modulate({ saturation: 1.4 }).sharpen({ sigma: 2, m1: 1, m2: 2 }))
     // Canvas: faint diagonal weave.
     for (let y = 0; y < p.height; y++) {
       for (let x = 0; x < p.width; x++) {
@@ -434,7 +413,7 @@ export async function portrait(input: Input, kind: PortraitKind): Promise<Buffer
     }
     return encode(p)
   }
-  const p = await toRgb(open(input).median(kind === 'watercolor' ? 7 : 5).blur(kind === 'watercolor' ? 2.5 : 0.6))
+  const p = await rgbOf(uprightWithin(input).median(kind === 'watercolor' ? 7 : 5).blur(kind === 'watercolor' ? 2.5 : 0.6))
   const grey = luminance(p)
   const soft = await blurGrey(grey, p.width, p.height, 1.6)
   if (kind === 'comic') {

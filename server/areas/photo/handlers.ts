@@ -5,9 +5,10 @@
  * `faceResult`; the others answer their picture at once and hand back the job's id as `work_id`, so a
  * shared link (`/pages/share/photo?jid=<work_id>…`) shows the picture through `faceResult` as well.
  */
-import { findImage, imageFile } from '../../files/images'
+import { userImage } from '../../files/images'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
+import { pageParams, pageRecord } from '../../http/paging'
 import { createJob, failJob, finishJob } from '../../jobs'
 import { CARTOON_VARIANTS, cartoon, colorize, filter, isCartoonStyle, isPortraitKind, portrait, repair, type FilterLook } from './effects'
 
@@ -50,7 +51,7 @@ function templateRecord(row: TemplateRow, urlFor: (path: string) => string) {
     id: row.id,
     category_id: row.category_id,
     name: row.second_cate_name,
-    cover_image: row.cover_image ? urlFor(row.cover_image) : '',
+    cover_image: urlFor(row.cover_image),
     second_cate_name: row.second_cate_name,
     second_prompt: row.second_prompt,
     second_index: row.second_index,
@@ -71,8 +72,7 @@ export function photoCategory(ctx: OperationContext) {
 /** One page of templates of a category (`category_id` 0: of all categories). */
 export function photoList(ctx: OperationContext) {
   const categoryId = ctx.params.int('category_id', { min: 0, default: 0, label: '分类' })
-  const page = ctx.params.int('page', { min: 1, max: 100000, default: 1, label: '页码' })
-  const pagesize = ctx.params.int('pagesize', { min: 1, max: 50, default: 10, label: '每页数量' })
+  const paged = pageParams(ctx.params)
   const where = categoryId ? ' AND t.category_id = ?' : ''
   const args = categoryId ? [categoryId] : []
   const total = ctx.db
@@ -80,14 +80,8 @@ export function photoList(ctx: OperationContext) {
     .get(...args)!.n
   const rows = ctx.db
     .prepare<unknown[], TemplateRow>(`${TEMPLATE_SELECT}${where} ORDER BY t.weigh DESC, t.id LIMIT ? OFFSET ?`)
-    .all(...args, pagesize, (page - 1) * pagesize)
-  return ok({
-    data: rows.map((row) => templateRecord(row, ctx.urlFor)),
-    total,
-    per_page: pagesize,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / pagesize)),
-  })
+    .all(...args, paged.pagesize, paged.offset)
+  return ok(pageRecord(rows.map((row) => templateRecord(row, ctx.urlFor)), total, paged))
 }
 
 function findTemplate(ctx: OperationContext, id: number, categoryName?: string): TemplateRow | undefined {
@@ -104,10 +98,7 @@ export function photoDetails(ctx: OperationContext) {
 /** The file of the user's own uploaded photo `image_id`. */
 function userPhoto(ctx: UserOperationContext): string {
   const imageId = ctx.params.id('image_id', { msg: '请先上传照片' })
-  const row = findImage(ctx.db, imageId, ctx.user.id)
-  const file = row ? imageFile({ uploadDir: ctx.settings.uploadDir, extraDirs: [] }, row.file) : null
-  if (!file) refuse(NO_PHOTO)
-  return file
+  return userImage(ctx.images, imageId, ctx.user.id)?.file ?? refuse(NO_PHOTO)
 }
 
 const result = (path: string) => ({ video_image: path, url: path, image: path })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../../auth'
 import { findWork } from '../../jobs'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
 import { CARTOON_FAILED, NO_PHOTO } from './handlers'
@@ -167,6 +168,14 @@ describe('effects answered at once', () => {
     const other = server.login()
     const theirs = await uploadPhoto(other.token)
     expect(await call(server.url, '/api/ai/image_super', { image_id: theirs, isenhance: 1 }, { token })).toMatchObject({ code: 0, msg: NO_PHOTO })
+  })
+
+  it('works on the photos the demo account starts with, which ship with the server', async () => {
+    const demo = server.db.prepare<[], { id: number; user_id: number }>("SELECT id, user_id FROM images WHERE file = 'demo-photo-1.png'").get()!
+    const demoToken = issueToken(server.db, demo.user_id)
+    const res = await call(server.url, '/api/ai/image_colorize', { image_id: demo.id }, { token: demoToken })
+    expect(res).toMatchObject({ code: 1, msg: '制作成功' })
+    expect((await fetchPicture(res.data.url)).format).toBe('jpeg')
   })
 
   it('needs a login', async () => {

@@ -1,10 +1,9 @@
 /**
  * The personal centre's own operations. Every one acts on the logged-in user only.
  */
-import path from 'node:path'
 import { revokeUserTokens } from '../../auth'
 import { now } from '../../db'
-import { imageFile } from '../../files/images'
+import { imageFile, imageNameOf } from '../../files/images'
 import type { UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
 
@@ -22,25 +21,6 @@ export function userCount(ctx: UserOperationContext) {
 }
 
 /**
- * The image-host name of an avatar address: `/img/<name>` or an absolute address whose path is
- * that (the host part is not kept, so an answer fits whatever host the phone used next time).
- */
-export function imageNameOf(address: string): string | null {
-  let pathname = address
-  if (/^https?:\/\//i.test(address)) {
-    try {
-      const url = new URL(address)
-      if (url.search || url.hash) return null
-      pathname = url.pathname
-    } catch {
-      return null
-    }
-  }
-  const match = /^\/img\/([A-Za-z0-9_-]{1,80}\.(?:jpg|png|webp|gif))$/.exec(pathname)
-  return match ? match[1]! : null
-}
-
-/**
  * `goUserAvatar`: the avatar becomes a picture already uploaded to this server (the app uploads the
  * cropped square first). Addresses elsewhere, missing files and other users' pictures are refused.
  * The upload made for the avatar is not one of the user's photos, so it leaves "我的图片".
@@ -48,8 +28,7 @@ export function imageNameOf(address: string): string | null {
 export function setAvatar(ctx: UserOperationContext) {
   const address = ctx.params.text('avatar', { required: true, max: 500, label: '头像' })
   const name = imageNameOf(address)
-  const host = { uploadDir: ctx.settings.uploadDir, extraDirs: [path.join(ctx.settings.assetsDir, 'img')] }
-  if (!name || !imageFile(host, name)) return fail(BAD_AVATAR)
+  if (!name || !imageFile(ctx.images, name)) return fail(BAD_AVATAR)
   const rows = ctx.db.prepare<[string], { id: number; user_id: number; make_type: string }>(
     'SELECT id, user_id, make_type FROM images WHERE file = ?',
   ).all(name)

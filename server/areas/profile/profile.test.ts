@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findUser, issueToken } from '../../auth'
 import { createWork } from '../../jobs'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
-import { AVATAR_SAVED, BAD_AVATAR, imageNameOf } from './handlers'
+import { imageNameOf } from '../../files/images'
+import { AVATAR_SAVED, BAD_AVATAR } from './handlers'
 
 let server: TestServer
 let jpeg: Buffer

@@ -2,15 +2,11 @@
  * The user's works ("我的作品") and pictures ("我的图片"): paged lists and deleting, always only the
  * logged-in user's own rows.
  */
-import fs from 'node:fs'
-import path from 'node:path'
 import type { UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
+import { pageParams, pageRecord } from '../../http/paging'
 import type { WorkRow } from '../../jobs'
-import type { ImageRow } from '../../files/images'
-
-export const PAGE_SIZE = 10
-export const MAX_PAGE_SIZE = 50
+import { imageNameOf, removeImageFile, type ImageRow } from '../../files/images'
 
 export const WORK_GONE = '作品不存在或已删除'
 export const NOT_YOUR_WORK = '不能删除别人的作品'
@@ -18,31 +14,10 @@ export const IMAGE_GONE = '图片不存在或已删除'
 export const NOT_YOUR_IMAGE = '不能删除别人的图片'
 export const DELETED = '删除成功'
 
-export interface PageAnswer<T> {
-  data: T[]
-  total: number
-  per_page: number
-  current_page: number
-  last_page: number
-}
-
-function paging(ctx: UserOperationContext): { page: number; pagesize: number } {
-  return {
-    page: ctx.params.int('page', { min: 1, max: 100_000, default: 1, label: '页码' }),
-    pagesize: ctx.params.int('pagesize', { min: 1, max: MAX_PAGE_SIZE, default: PAGE_SIZE, label: '每页数量' }),
-  }
-}
-
-function pageOf<T>(data: T[], total: number, page: number, pagesize: number): PageAnswer<T> {
-  return { data, total, per_page: pagesize, current_page: page, last_page: Math.max(1, Math.ceil(total / pagesize)) }
-}
-
-const absolute = (ctx: UserOperationContext, address: string) => (address ? ctx.urlFor(address) : '')
-
 /** `myWorks`: the user's works of one type (both without `type`), newest first. */
 export function myWorks(ctx: UserOperationContext) {
   const type = ctx.params.oneOf('type', ['video', 'image'] as const, { label: '作品类型' })
-  const { page, pagesize } = paging(ctx)
+  const paged = pageParams(ctx.params)
   const where = type ? 'user_id = ? AND type = ?' : 'user_id = ?'
   const args: (number | string)[] = type ? [ctx.user.id, type] : [ctx.user.id]
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM works WHERE ${where}`).get(...args) as { total: number }
@@ -51,17 +26,17 @@ export function myWorks(ctx: UserOperationContext) {
       `SELECT id, type, status, image, video_image, url, createtime FROM works WHERE ${where}
        ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, pagesize, (page - 1) * pagesize)
+    .all(...args, paged.pagesize, paged.offset)
   const data = rows.map((w) => ({
     id: w.id,
     type: w.type,
     status: w.status,
-    image: absolute(ctx, w.image),
-    video_image: absolute(ctx, w.video_image),
-    url: absolute(ctx, w.url),
+    image: ctx.urlFor(w.image),
+    video_image: ctx.urlFor(w.video_image),
+    url: ctx.urlFor(w.url),
     createtime: w.createtime,
   }))
-  return ok(pageOf(data, total, page, pagesize))
+  return ok(pageRecord(data, total, paged))
 }
 
 /**
@@ -70,13 +45,13 @@ export function myWorks(ctx: UserOperationContext) {
  */
 export function myImages(ctx: UserOperationContext) {
   ctx.params.text('type', { max: 20, label: '图片类型' })
-  const { page, pagesize } = paging(ctx)
+  const paged = pageParams(ctx.params)
   const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM images WHERE user_id = ?').get(ctx.user.id) as { total: number }
   const rows = ctx.db
     .prepare<[number, number, number], ImageRow>(
       'SELECT * FROM images WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     )
-    .all(ctx.user.id, pagesize, (page - 1) * pagesize)
+    .all(ctx.user.id, paged.pagesize, paged.offset)
   const data = rows.map((row) => {
     const address = ctx.urlFor(`/img/${row.file}`)
     return {
@@ -93,7 +68,7 @@ export function myImages(ctx: UserOperationContext) {
       createtime: row.createtime,
     }
   })
-  return ok(pageOf(data, total, page, pagesize))
+  return ok(pageRecord(data, total, paged))
 }
 
 /**
@@ -110,8 +85,8 @@ export function deleteWork(ctx: UserOperationContext) {
     ctx.db.prepare('DELETE FROM works WHERE id = ?').run(id)
     if (work.job_id !== null) ctx.db.prepare('DELETE FROM jobs WHERE id = ? AND user_id = ?').run(work.job_id, ctx.user.id)
   })()
-  const files = new Set([work.image, work.video_image, work.url].map(storedName).filter((f): f is string => f !== null))
-  for (const file of files) if (!fileInUse(ctx, file)) removeUpload(ctx.settings.uploadDir, file, ctx.log)
+  const files = new Set([work.image, work.video_image, work.url].map(imageNameOf).filter((f): f is string => f !== null))
+  for (const file of files) if (!fileInUse(ctx, file)) removeImageFile(ctx.images, file, ctx.log)
   return ok(null, DELETED)
 }
 
@@ -125,7 +100,7 @@ export function deleteImage(ctx: UserOperationContext) {
   if (!image) return fail(IMAGE_GONE)
   if (image.user_id !== ctx.user.id) return fail(NOT_YOUR_IMAGE)
   ctx.db.prepare('DELETE FROM images WHERE id = ?').run(id)
-  if (!fileInUse(ctx, image.file)) removeUpload(ctx.settings.uploadDir, image.file, ctx.log)
+  if (!fileInUse(ctx, image.file)) removeImageFile(ctx.images, image.file, ctx.log)
   return ok(null, DELETED)
 }
 
@@ -136,23 +111,4 @@ function fileInUse(ctx: UserOperationContext, file: string): boolean {
     .prepare('SELECT 1 FROM works WHERE image LIKE ? OR video_image LIKE ? OR url LIKE ? LIMIT 1')
     .get(address, address, address)
   return !!other || !!shown
-}
-
-const STORED_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif)$/
-
-/** The image-host name of a stored path ("/img/<name>"), or null for anything else. */
-function storedName(address: string): string | null {
-  const match = /^\/img\/([^/?#]+)$/.exec(address)
-  return match && STORED_NAME.test(match[1]!) ? match[1]! : null
-}
-
-function removeUpload(dir: string, file: string, log: (line: string) => void): void {
-  if (!STORED_NAME.test(file)) return
-  for (const target of [path.join(dir, file), path.join(dir, '.webp', `${file}.webp`)]) {
-    try {
-      fs.rmSync(target, { force: true })
-    } catch (err) {
-      log(`could not remove ${target}: ${err instanceof Error ? err.message : String(err)}`)
-    }
-  }
 }

@@ -3,12 +3,9 @@
  * after the development login. The pictures ship in `server/assets/img/` (drawn by `npm run
  * assets`); deleting them through the app removes only the rows.
  */
-import { createUser, type UserRow } from '../../auth'
 import { now, type DB } from '../../db'
 import { createWork } from '../../jobs'
-
-/** The account the development login and the demo use (see the core area's `devLogin`). */
-export const DEMO = { username: 'demo', nickname: 'Mevrin 体验用户', mobile: '13800000000', score: 1200 } as const
+import { demoUser } from '../accounts/seed'
 
 const DAY = 86_400
 
@@ -19,13 +16,6 @@ export const DEMO_WORKS = [
 ] as const
 
 export const DEMO_PHOTOS = ['demo-photo-1.png', 'demo-photo-2.png'] as const
-
-export function demoUser(db: DB): UserRow {
-  const found = db
-    .prepare<[string, string], UserRow>('SELECT * FROM users WHERE username = ? OR mobile = ? ORDER BY id LIMIT 1')
-    .get(DEMO.username, DEMO.mobile)
-  return found ?? createUser(db, { ...DEMO })
-}
 
 export function seed(db: DB): void {
   const user = demoUser(db)

@@ -42,10 +42,15 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** A modal dialog; resolves true when confirmed. */
+/** A modal dialog; resolves true when confirmed (false when cancelled or when it could not open). */
 export async function showModal(options: ModalOptions): Promise<boolean> {
-  const { showDialog } = await import('./dialog')
-  return showDialog(options)
+  try {
+    const { showDialog } = await import('./dialog')
+    return await showDialog(options)
+  } catch {
+    // The dialog's code could not be fetched (offline): nothing was confirmed.
+    return false
+  }
 }
 
 /** The action sheet; resolves the chosen index, or -1 when cancelled or closed. */
@@ -69,6 +74,10 @@ export interface PreviewOptions {
 }
 
 export async function previewImage(options: PreviewOptions): Promise<void> {
-  const { openPreview } = await import('./preview')
-  openPreview(options)
+  try {
+    const { openPreview } = await import('./preview')
+    openPreview(options)
+  } catch {
+    // The preview's code could not be fetched (offline): the page stays as it is.
+  }
 }

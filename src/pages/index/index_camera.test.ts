@@ -385,6 +385,12 @@ describe('camera home: pull-down refresh', () => {
 })
 
 describe('camera home: shortcuts and banners', () => {
+  it('opens the feature menu from the top bar', async () => {
+    const app = await home()
+    await tap('全部功能')
+    expect(app.top()).toBe('pages/index/index')
+  })
+
   it.each([
     ['滤镜', '/pages/index/index_photo?type=lvjing&hiddentab=1'],
     ['证件照', '/pages/index/camera_making?cate_id=45&issub=1'],

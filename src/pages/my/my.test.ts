@@ -69,6 +69,16 @@ describe('personal centre tab', () => {
     expect(app.top()).toBe(path)
   })
 
+  it.each([
+    [true, '我的作品', 'pages/my/make_list'],
+    [true, '我的图片', 'pages/my/lists'],
+    [false, '我的作品', 'pages/login/mobilelogin'],
+  ])('leads to the works (logged in: %s): "%s" opens %s', async (loggedIn, title, path) => {
+    const app = await openApp('/pages/my/my', ({ api }) => api.answer('userInfo', ok({})), { loggedIn })
+    await tap(title)
+    expect(app.top()).toBe(path)
+  })
+
   it('draws its entries with their icons in a five-column card, and the tab bar from the stored list', async () => {
     store.app_tabbar = LAUNCH_TABS.map((t) => ({ ...t }))
     const app = await openApp('/pages/my/my')

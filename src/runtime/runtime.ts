@@ -70,8 +70,8 @@ const emptyHooks = (): PageHooks => ({
  */
 export function createRuntime(options: RuntimeOptions) {
   const { rows, loaders, history } = options
-  // The entry page, or the first page that exists while the entry page is being built.
-  const entry = rows.find((r) => r.path === rows[0]!.path && loaders[r.path]) ?? rows.find((r) => loaders[r.path]) ?? rows[0]!
+  /** The first row is the entry page. */
+  const entry = rows[0]!
   let nextId = 1
 
   const stack = shallowReactive<PageInstance[]>([])

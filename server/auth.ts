@@ -110,6 +110,11 @@ export function createUser(db: DB, fields: NewUser = {}): UserRow {
     createtime: t,
     updatetime: t,
   }
+  return db.transaction(() => insertUser(db, row))()
+}
+
+function insertUser(db: DB, row: Record<string, unknown> & { score: number; createtime: number }): UserRow {
+  const t = row.createtime
   const info = db
     .prepare(
       `INSERT INTO users (username, nickname, avatar, mobile, email, bio, score, goods_num, password_hash,
@@ -118,7 +123,14 @@ export function createUser(db: DB, fields: NewUser = {}): UserRow {
          @status, @createtime, @updatetime)`,
     )
     .run(row)
-  return findUser(db, Number(info.lastInsertRowid))!
+  const id = Number(info.lastInsertRowid)
+  // A starting balance is the first row of the user's points ledger (server/points.ts).
+  if (row.score !== 0) {
+    db.prepare(
+      `INSERT INTO score_logs (user_id, score, before, after, kind, memo, createtime) VALUES (?, ?, 0, ?, 'opening', '账户余额', ?)`,
+    ).run(id, row.score, row.score, t)
+  }
+  return findUser(db, id)!
 }
 
 export function findUser(db: DB, id: number): UserRow | undefined {

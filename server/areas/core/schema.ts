@@ -125,4 +125,24 @@ export const migrations: readonly Migration[] = [
     ALTER TABLE jobs ADD COLUMN share_token TEXT;
     CREATE UNIQUE INDEX IF NOT EXISTS jobs_share_token ON jobs (share_token) WHERE share_token IS NOT NULL;
   `),
+  // The points ledger: every change of a user's balance is one row, written in the same transaction
+  // as the change (server/points.ts), so the balance always equals the sum of the user's rows.
+  (db) =>
+    db.exec(`
+    CREATE TABLE IF NOT EXISTS score_logs (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      score INTEGER NOT NULL,
+      before INTEGER NOT NULL,
+      after INTEGER NOT NULL,
+      kind TEXT NOT NULL DEFAULT '',
+      memo TEXT NOT NULL DEFAULT '',
+      ref TEXT NOT NULL DEFAULT '',
+      createtime INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS score_logs_user ON score_logs (user_id, id);
+    CREATE UNIQUE INDEX IF NOT EXISTS score_logs_ref ON score_logs (user_id, kind, ref) WHERE ref <> '';
+    INSERT INTO score_logs (user_id, score, before, after, kind, memo, createtime)
+      SELECT id, score, 0, score, 'opening', '账户余额', createtime FROM users WHERE score <> 0;
+  `),
 ]

@@ -188,6 +188,12 @@ export function createRuntime(options: RuntimeOptions) {
     ui,
     rows,
 
+    /** Whether `url` names a registered page that has been built (so a link to it would open it). */
+    canOpen: (url: string) => {
+      const { path } = parseUrl(url)
+      return Boolean(rowOf(path) && loaders[path])
+    },
+
     /** Opens the page above the current one. A tab page is switched to instead. */
     open: (url: string) =>
       serial(async () => {

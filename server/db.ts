@@ -22,7 +22,34 @@ export function openDatabase(file: string): DB {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  keepPrepared(db)
   return db
+}
+
+/** The most statement texts kept prepared; SQL built with a varying number of `?` would otherwise grow it. */
+const PREPARED_LIMIT = 500
+
+/**
+ * Every `db.prepare(sql)` hands back the statement prepared the first time that text was seen, so a
+ * request pays for parsing and planning its SQL once per server run, not once per request. The same
+ * statement object is shared by every caller of that text: its result modes (`pluck`, `raw`,
+ * `expand`) are put back to plain rows each time it is handed out.
+ */
+function keepPrepared(db: DB): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement
+  const kept = new Map<string, Database.Statement>()
+  const cached = (sql: string): Database.Statement => {
+    const known = kept.get(sql)
+    if (known) {
+      if (known.reader) known.raw(false).pluck(false).expand(false)
+      return known
+    }
+    const fresh = prepare(sql)
+    if (kept.size >= PREPARED_LIMIT) kept.delete(kept.keys().next().value!)
+    kept.set(sql, fresh)
+    return fresh
+  }
+  db.prepare = cached as DB['prepare']
 }
 
 export type Migration = (db: DB) => void

@@ -4,10 +4,10 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Hono } from 'hono'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
+import { discoverAreas } from './areas'
 import { migrateAreas, openDatabase, type DB } from './db'
 import type { ImageHost } from './files/images'
 import type { Area, SeedContext } from './http/area'
@@ -33,26 +33,7 @@ export interface MevrinServer {
   close(): void
 }
 
-const areasDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'areas')
-
-/**
- * Every `server/areas/<name>/index.ts` that exports `area`, `core` first, then by name. A new area
- * is a new folder; nothing else needs editing.
- */
-export async function discoverAreas(dir = areasDir): Promise<Area[]> {
-  const names = fs
-    .readdirSync(dir, { withFileTypes: true })
-    .filter((d) => d.isDirectory() && fs.existsSync(path.join(dir, d.name, 'index.ts')))
-    .map((d) => d.name)
-    .sort((a, b) => (a === 'core' ? -1 : b === 'core' ? 1 : a.localeCompare(b)))
-  const areas: Area[] = []
-  for (const name of names) {
-    const mod = (await import(pathToFileURL(path.join(dir, name, 'index.ts')).href)) as { area?: Area }
-    if (!mod.area) throw new Error(`server/areas/${name}/index.ts does not export \`area\``)
-    areas.push(mod.area)
-  }
-  return areas
-}
+export { discoverAreas } from './areas'
 
 export function defaultLog(line: string): void {
   process.stderr.write(`${new Date().toISOString()} ${line}\n`)

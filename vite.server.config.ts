@@ -1,0 +1,74 @@
+/**
+ * The server as compiled JavaScript: `npm run build:server` bundles `server/main.ts` (and the app's
+ * page registry and operations table it reads) into `build/server/main.js`, which `npm run serve`
+ * runs with plain Node. Packages stay in node_modules. Tests and scripts keep running the TypeScript.
+ */
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import { areaNames, areasDir } from './server/areas.ts'
+
+const root = path.dirname(fileURLToPath(import.meta.url))
+export const serverOutDir = path.join(root, 'build', 'server')
+
+export default defineConfig({
+  plugins: [bundledAreas(), sourceRelativeUrls()],
+  resolve: { alias: { '@': path.join(root, 'src') } },
+  // The server's own Vite settings only: nothing of the app's build (no index.html, no public/).
+  publicDir: false,
+  build: {
+    ssr: true,
+    target: 'node20',
+    outDir: serverOutDir,
+    emptyOutDir: true,
+    minify: false,
+    sourcemap: true,
+    reportCompressedSize: false,
+    rollupOptions: {
+      input: { main: path.join(root, 'server', 'main.ts') },
+      output: { format: 'esm', entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js' },
+    },
+  },
+})
+
+/** The area folders, found now, as static imports in place of the folder search of `server/areas.ts`. */
+function bundledAreas(): Plugin {
+  const module = path.join(root, 'server', 'areas.ts')
+  return {
+    name: 'mevrin-bundled-areas',
+    load(id) {
+      if (id !== module) return null
+      const names = areaNames()
+      const imports = names.map((name, i) => `import * as area${i} from ${JSON.stringify(path.join(areasDir, name, 'index.ts'))}`)
+      return [
+        ...imports,
+        `const found = [${names.map((name, i) => `[${JSON.stringify(name)}, area${i}.area]`).join(', ')}]`,
+        'export function areaNames() { return found.map(([name]) => name) }',
+        'export async function discoverAreas() {',
+        '  for (const [name, area] of found) if (!area) throw new Error(`server/areas/${name}/index.ts does not export \\`area\\``)',
+        '  return found.map(([, area]) => area)',
+        '}',
+      ].join('\n')
+    },
+  }
+}
+
+/**
+ * The server finds its committed files (assets, art lists) next to its source files. In the bundle
+ * `import.meta.url` is the bundle's own address, so each module's is put back to its source file,
+ * relative to the bundle, so a moved checkout still works.
+ */
+function sourceRelativeUrls(): Plugin {
+  let outDir = serverOutDir
+  return {
+    name: 'mevrin-source-relative-urls',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    transform(code, id) {
+      if (!id.startsWith(path.join(root, 'server')) || !code.includes('import.meta.url')) return null
+      const relative = path.relative(outDir, id).split(path.sep).join('/')
+      return { code: code.replaceAll('import.meta.url', `new URL(${JSON.stringify(relative)}, import.meta.url).href`), map: null }
+    },
+  }
+}

@@ -5,12 +5,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
-import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { discoverAreas } from './areas'
 import { migrateAreas, openDatabase, type DB } from './db'
 import type { ImageHost } from './files/images'
 import type { Area, SeedContext } from './http/area'
+import { compressAnswers } from './http/compression'
 import { BUSY_MESSAGE, fail } from './http/envelope'
 import { collectOperations, mountOperations } from './http/operations'
 import { loadSettings, type Settings } from './settings'
@@ -60,9 +60,10 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
   const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
   for (const prefix of ['/api', '/img', '/cdn', '/uploads', '/downloads']) app.use(`${prefix}/*`, corsLayer)
-  // The built app's scripts and styles travel compressed, as from any web host: a phone on a slow
-  // network would otherwise wait for three times the bytes before the first page can draw.
-  app.use('/assets/*', compress())
+  // Answers and documents travel compressed, as from any web host: a phone on a slow network would
+  // otherwise wait for several times the bytes. Files compress themselves (`sendFile`).
+  const compressLayer = compressAnswers()
+  for (const prefix of ['/api', '/shop', '/addons']) app.use(`${prefix}/*`, compressLayer)
   mountOperations(app, collectOperations(areas, settings), { db, settings, images, log })
   mountWeb(app, settings, images)
   app.onError((err, c) => {

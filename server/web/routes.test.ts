@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 
@@ -21,6 +22,9 @@ beforeAll(async () => {
   fs.mkdirSync(cdn, { recursive: true })
   fs.writeFileSync(path.join(cdn, 'face-transplant@2x.png'), 'png bytes')
   fs.writeFileSync(path.join(fixtures, 'secret.txt'), 'outside')
+  const img = path.join(fixtures, 'assets', 'img')
+  fs.mkdirSync(img, { recursive: true })
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: '#5c49ff' } }).png().toFile(path.join(img, 'card.png'))
   server = await startTestServer({ distDir: dist, assetsDir: path.join(fixtures, 'assets') })
 })
 afterAll(async () => {
@@ -91,6 +95,36 @@ describe('asset host', () => {
       expect((await get(p)).status).toBe(404)
     },
   )
+})
+
+describe('revalidation by ETag', () => {
+  it.each([
+    ['the image host', '/img/card.png'],
+    ['the image host\'s WebP copy', '/img/card.png?imageMogr2/format/webp/interlace/0/quality/60'],
+    ['the asset host', '/cdn/aiface/index/face-transplant%402x.png'],
+    ['the built app', '/assets/index-abc123.js'],
+    ['the app\'s page', '/'],
+  ])('%s answers 304 for the ETag it gave, and the file for any other', async (_host, p) => {
+    const first = await get(p)
+    const etag = first.headers.get('etag')
+    expect(first.status).toBe(200)
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/)
+    const again = await get(p, { headers: { 'if-none-match': etag! } })
+    expect([again.status, again.headers.get('etag')]).toEqual([304, etag])
+    const other = await get(p, { headers: { 'if-none-match': 'W/"0-0"' } })
+    expect(other.status).toBe(200)
+  })
+
+  it('gives a changed file a new ETag', async () => {
+    const file = path.join(fixtures, 'assets', 'cdn', 'aiface', 'index', 'changing.png')
+    fs.writeFileSync(file, 'first')
+    const first = (await get('/cdn/aiface/index/changing.png')).headers.get('etag')!
+    fs.writeFileSync(file, 'second version')
+    const res = await get('/cdn/aiface/index/changing.png', { headers: { 'if-none-match': first } })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('second version')
+    expect(res.headers.get('etag')).not.toBe(first)
+  })
 })
 
 describe('documents', () => {

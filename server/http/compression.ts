@@ -81,13 +81,13 @@ export function compressAnswers(): MiddlewareHandler {
     const body = Buffer.from(await res.arrayBuffer())
     const headers = new Headers(res.headers)
     if (body.length < COMPRESS_MIN_BYTES) {
-      c.res = new Response(body, { status: res.status, headers })
+      c.res = new Response(new Uint8Array(body), { status: res.status, headers })
       return
     }
     const packed = compressAnswer(body, encoding)
     headers.set('content-encoding', encoding)
     headers.set('content-length', String(packed.length))
-    c.res = new Response(packed, { status: res.status, headers })
+    c.res = new Response(new Uint8Array(packed), { status: res.status, headers })
   }
 }
 

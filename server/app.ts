@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { cors } from 'hono/cors'
 import { discoverAreas } from './areas'
 import { migrateAreas, openDatabase, type DB } from './db'
@@ -58,7 +58,14 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
 
   const app = new Hono()
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
-  const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
+  const preflight = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
+  const corsLayer: MiddlewareHandler = async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next)
+    // Set on the answer itself once it is made: a header set beforehand would have the framework
+    // copy every answer into a new one.
+    await next()
+    c.res.headers.set('Access-Control-Allow-Origin', '*')
+  }
   for (const prefix of ['/api', '/img', '/cdn', '/uploads', '/downloads']) app.use(`${prefix}/*`, corsLayer)
   // Answers and documents travel compressed, as from any web host: a phone on a slow network would
   // otherwise wait for several times the bytes. Files compress themselves (`sendFile`).

@@ -1,5 +1,5 @@
-import { afterEach, expect, it } from 'vitest'
-import { openDatabase, type DB } from './db'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase, readThrough, versionTables, type DB } from './db'
 
 let db: DB
 afterEach(() => db?.close())
@@ -39,4 +39,39 @@ it('still sees rows and columns that later statements changed', () => {
   db.exec('ALTER TABLE people ADD COLUMN city TEXT')
   expect(count()).toBe(3)
   expect(person(3)).toEqual({ id: 3, name: '小刚', city: null })
+})
+
+describe('answers kept until their tables change', () => {
+  function catalogue() {
+    const db = withUsers()
+    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)')
+    versionTables(db, ['people'])
+    let reads = 0
+    const names = () =>
+      readThrough(db, ['people'], 'names', () => {
+        reads += 1
+        return (db.prepare('SELECT name FROM people ORDER BY id').all() as { name: string }[]).map((r) => r.name)
+      })
+    return { db, names, reads: () => reads }
+  }
+
+  it('reads once while nothing changes, also when other tables are written', () => {
+    const { db, names, reads } = catalogue()
+    expect(names()).toEqual(['小明', '小红'])
+    db.prepare('INSERT INTO notes (text) VALUES (?)').run('备注')
+    expect(names()).toEqual(['小明', '小红'])
+    expect(reads()).toBe(1)
+  })
+
+  it.each([
+    ['an insert', "INSERT INTO people (name) VALUES ('小刚')", ['小明', '小红', '小刚']],
+    ['an update', "UPDATE people SET name = '小兰' WHERE id = 2", ['小明', '小兰']],
+    ['a delete', 'DELETE FROM people WHERE id = 1', ['小红']],
+  ])('reads again after %s', (_what, sql, after) => {
+    const { db, names, reads } = catalogue()
+    names()
+    db.exec(sql)
+    expect(names()).toEqual(after)
+    expect(reads()).toBe(2)
+  })
 })

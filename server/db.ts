@@ -92,3 +92,48 @@ export function migrateAreas<Ctx>(db: DB, areas: readonly Migratable<Ctx>[], see
     })()
   }
 }
+
+/**
+ * A version number per table, raised by triggers on every insert, update and delete, so a reader can
+ * tell cheaply whether a table changed since it last looked. Call it from a migration; it adds what
+ * is missing and may run again.
+ */
+export function versionTables(db: DB, tables: readonly string[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS table_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL)')
+  for (const table of tables) {
+    if (!/^\w+$/.test(table)) throw new Error(`not a table name: ${table}`)
+    db.prepare('INSERT OR IGNORE INTO table_versions (name, version) VALUES (?, 0)').run(table)
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(`CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
+        BEGIN UPDATE table_versions SET version = version + 1 WHERE name = '${table}'; END`)
+    }
+  }
+}
+
+interface Remembered {
+  version: number
+  value: unknown
+}
+
+const remembered = new WeakMap<DB, Map<string, Remembered>>()
+const REMEMBERED_LIMIT = 500
+
+/**
+ * What `read` answers for `key`, kept until one of `tables` (made with `versionTables`) changes: a
+ * catalogue that changes once a day is then read from memory, not from its tables, on every request.
+ * `read` must depend on nothing but those tables and the key.
+ */
+export function readThrough<T>(db: DB, tables: readonly string[], key: string, read: () => T): T {
+  const { version } = db
+    .prepare(`SELECT coalesce(sum(version), -1) AS version FROM table_versions WHERE name IN (${tables.map(() => '?').join(', ')})`)
+    .get(...tables) as { version: number }
+  let kept = remembered.get(db)
+  if (!kept) remembered.set(db, (kept = new Map()))
+  const id = `${tables.join(',')}|${key}`
+  const known = kept.get(id)
+  if (known && known.version === version && version >= 0) return known.value as T
+  const value = read()
+  if (kept.size >= REMEMBERED_LIMIT && !known) kept.delete(kept.keys().next().value!)
+  kept.set(id, { version, value })
+  return value
+}

@@ -68,16 +68,21 @@ export function varyOnEncoding(headers: Headers): void {
   else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) headers.set('vary', `${vary}, Accept-Encoding`)
 }
 
-/** Compresses the JSON and HTML answers of the routes it is used on. */
+/**
+ * Compresses the JSON and HTML answers of the routes it is used on. It reads an answer's body only
+ * when it compresses it: under Node an answer left alone goes out without being wrapped in a stream.
+ */
 export function compressAnswers(): MiddlewareHandler {
   return async (c, next) => {
+    const encoding = chooseEncoding(c.req.header('accept-encoding'))
     await next()
     const res = c.res
-    if (c.req.method === 'HEAD' || !res.body || res.headers.has('content-encoding')) return
-    if (!isCompressible(res.headers.get('content-type')) || res.status === 204 || res.status === 304) return
+    if (c.req.method === 'HEAD' || res.status === 204 || res.status === 206 || res.status === 304) return
+    if (!isCompressible(res.headers.get('content-type')) || res.headers.has('content-encoding')) return
     varyOnEncoding(res.headers)
-    const encoding = chooseEncoding(c.req.header('accept-encoding'))
     if (!encoding) return
+    const length = res.headers.get('content-length')
+    if (length !== null && Number(length) < COMPRESS_MIN_BYTES) return
     const body = Buffer.from(await res.arrayBuffer())
     const headers = new Headers(res.headers)
     if (body.length < COMPRESS_MIN_BYTES) {

@@ -13,7 +13,13 @@ export const serverOutDir = path.join(root, 'build', 'server')
 
 export default defineConfig({
   plugins: [bundledAreas(), sourceRelativeUrls()],
-  resolve: { alias: { '@': path.join(root, 'src') } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: path.join(root, 'src') },
+      // sharp waits until the first picture (see server/lazy-sharp.ts); that module itself loads the real one.
+      { find: /^sharp$/, replacement: path.join(root, 'server', 'lazy-sharp.ts') },
+    ],
+  },
   // The server's own Vite settings only: nothing of the app's build (no index.html, no public/).
   publicDir: false,
   build: {

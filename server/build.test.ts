@@ -32,7 +32,7 @@ function startCompiled(outDir: string) {
   return { child, url }
 }
 
-it('runs compiled with plain Node: finds its areas, its seed and its committed files', async () => {
+it('runs compiled with plain Node: finds its areas, its seed, its committed files and sharp', async () => {
   await build({ configFile: path.resolve('vite.server.config.ts'), logLevel: 'silent', build: { outDir } })
   const { child, url } = startCompiled(outDir)
   try {
@@ -47,6 +47,10 @@ it('runs compiled with plain Node: finds its areas, its seed and its committed f
     expect(answer.data.data.map((c) => c.name)).toContain('替换背景')
     const banner = await fetch(`${base}/cdn/aiface/index/adv_1.png`)
     expect([banner.status, banner.headers.get('content-type')]).toEqual([200, 'image/png'])
+    // Pictures are worked on by sharp, which the compiled server loads only now.
+    const thumb = await fetch(`${base}/img/camera_bg_city_night_bg.jpg?imageMogr2/format/webp/interlace/0/quality/60`)
+    expect([thumb.status, thumb.headers.get('content-type')]).toEqual([200, 'image/webp'])
+    expect(new Uint8Array(await thumb.arrayBuffer()).subarray(8, 12)).toEqual(new TextEncoder().encode('WEBP'))
   } finally {
     child.kill('SIGTERM')
   }

@@ -37,7 +37,7 @@ export async function buildServers(): Promise<void> {
 
 export interface DataFolder {
   dir: string
-  env: Record<string, string>
+  env: { DB_PATH: string; UPLOAD_DIR: string; DIST_DIR: string }
   /** A logged-in user's token, for the operations that need one. */
   token: string
   /** Pictures of the image host that no one has asked a WebP copy of yet. */

@@ -17,6 +17,9 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), 'vant-icon-font': iconCache } },
   css: { postcss: { plugins: [rpxUnits()] } },
+  // The app and Vant write components with setup(): Vue's options API is left out of the build (a
+  // tenth of the first script). Tests keep it, for the small inline components some of them mount.
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   optimizeDeps: { include: ['vant/es', 'vant/es/*/style/index'] },
   server: { proxy: proxyToLocalServer() },
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },

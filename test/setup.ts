@@ -7,7 +7,9 @@ import { unmountApps } from './harness'
 
 // The lazily loaded UI pieces, loaded once so a dialog opens within a test's settle().
 beforeAll(async () => {
-  await Promise.all([import('@/runtime/ui/dialog'), import('@/runtime/ui/preview')])
+  const { loadToasts } = await import('@/runtime/ui')
+  const { loadOperations } = await import('@/common/api')
+  await Promise.all([loadOperations(), import('@/runtime/ui/dialog'), import('@/runtime/ui/preview'), import('@/runtime/ui/ActionSheetHost.vue'), loadToasts()])
 })
 
 // Each test starts with an empty store and storage, and the real network out of reach.

@@ -2,7 +2,8 @@ import { settings } from '@/app/settings'
 import { platform } from '@/platform'
 import { store } from '../store'
 import type { Envelope, PageRecord, UploadAnswer } from '../types'
-import { directPaths, operations, type OperationDef, type OperationName } from './operations'
+import { firstOperations } from './first-operations'
+import type { OperationDef, OperationName, directPaths as DirectPaths } from './operations'
 
 export type Params = Record<string, unknown>
 
@@ -89,10 +90,52 @@ async function call<T>(name: string, def: OperationDef, params: Params = {}, opt
 
 type Operation = <T = any>(params?: Params) => Promise<Envelope<T>>
 
+type Table = typeof import('./operations')
+let table: Table | null = null
+let tableLoading: Promise<Table> | null = null
+
+/** Fetches the whole operations table (once); the first script knows only `firstOperations`. */
+export function loadOperations(): Promise<Table> {
+  tableLoading ??= import('./operations').then((t) => (table = t))
+  // Offline: the next call tries again.
+  tableLoading.catch(() => (tableLoading = null))
+  return tableLoading
+}
+
+const UNKNOWN = (name: string) => failure(`未知的操作：${name}`)
+
+function callNamed<T>(name: string, params: Params): Promise<Envelope<T>> {
+  const def = firstOperations[name] ?? (table?.operations as Record<string, OperationDef> | undefined)?.[name]
+  if (def) return call<T>(name, def, params)
+  return loadOperations().then(
+    (t) => {
+      const found = (t.operations as Record<string, OperationDef>)[name]
+      return found ? call<T>(name, found, params) : (UNKNOWN(name) as Envelope<T>)
+    },
+    () => failure(NETWORK_MESSAGE, { network: true }) as Envelope<T>,
+  )
+}
+
 /** `api.indexCameraList({ ... })`: one method per operation of the table. */
-export const api = Object.fromEntries(
-  Object.entries(operations).map(([name, def]) => [name, (params?: Params) => call(name, def, params ?? {})]),
-) as Record<OperationName, Operation>
+export const api = new Proxy({} as Record<OperationName, Operation>, {
+  get(methods, name) {
+    if (typeof name !== 'string') return undefined
+    return (methods[name as OperationName] ??= ((params?: Params) => callNamed(name, params ?? {})) as Operation)
+  },
+})
+
+type DirectName = keyof typeof DirectPaths
+
+/** A direct path, from the operations table (fetched if need be). */
+async function callDirect<T>(name: DirectName, method: OperationDef['method'], params: Params, options: CallOptions): Promise<Envelope<T>> {
+  let paths: typeof DirectPaths
+  try {
+    paths = (table ?? (await loadOperations())).directPaths
+  } catch {
+    return failure(NETWORK_MESSAGE, { network: true }) as Envelope<T>
+  }
+  return call<T>(name, { method, path: paths[name] }, params, options)
+}
 
 /** Requests sent straight to fixed paths of the API host. */
 export const direct = {
@@ -100,22 +143,22 @@ export const direct = {
   commonUpload(filePath: string): Promise<Envelope<{ url: string }>> {
     const multipart = store.vuex_config?.config?.upload?.multipart
     const fields = multipart && typeof multipart === 'object' && !Array.isArray(multipart) ? (multipart as Params) : {}
-    return call('commonUpload', { method: 'UPLOAD', path: directPaths.commonUpload }, { ...fields, filePath, name: 'file' }, {
+    return callDirect('commonUpload', 'UPLOAD', { ...fields, filePath, name: 'file' }, {
       alwaysToken: true,
       headers: { uid: String(store.vuex_user?.id ?? 0) },
     })
   },
   /** Cuts the person out of a photo; answers a PNG in base64. */
   humanSegmentUpload(filePath: string): Promise<Envelope<{ foreground_image: string }>> {
-    return call('humanSegmentUpload', { method: 'UPLOAD', path: directPaths.humanSegmentUpload }, { filePath, name: 'file', refine: 0 }, { alwaysToken: true })
+    return callDirect('humanSegmentUpload', 'UPLOAD', { filePath, name: 'file', refine: 0 }, { alwaysToken: true })
   },
   /** Makes a face older or younger; answers PNGs in base64. */
   ageGenerationUpload(filePath: string, age: number): Promise<Envelope<{ binary_data_base64: string[] }>> {
-    return call('ageGenerationUpload', { method: 'UPLOAD', path: directPaths.ageGenerationUpload }, { filePath, name: 'file', age }, { alwaysToken: true })
+    return callDirect('ageGenerationUpload', 'UPLOAD', { filePath, name: 'file', age }, { alwaysToken: true })
   },
   /** The advert videos of the video tab: no parameters, no token. */
   advertList<T = any>(): Promise<Envelope<T>> {
-    return call('advertList', { method: 'GET', path: directPaths.advertList }, {}, { noToken: true })
+    return callDirect('advertList', 'GET', {}, { noToken: true })
   },
 }
 

@@ -7,12 +7,12 @@ import { createRuntime, installRuntime, webHistory } from '@/runtime'
 import { showActionSheet } from '@/runtime/ui'
 import RuntimeHost from '@/runtime/view/RuntimeHost.vue'
 import { launch } from '@/app/launch'
-import { pageLoaders } from '@/app/page-components'
+import { appPageLoaders } from '@/app/first-pages'
 
 setPlatform(createWebPlatform({ askSource: (items) => showActionSheet(items) }))
 startStore()
 
-const runtime = createRuntime({ rows: pageRows, loaders: pageLoaders, history: webHistory() })
+const runtime = createRuntime({ rows: pageRows, loaders: appPageLoaders, history: webHistory() })
 installRuntime(runtime)
 
 launch()

@@ -1,15 +1,18 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './postcss.rpx.ts'
 import { vantIconFont } from './vite.vant-icons.ts'
+import { earlyConfig, earlyRequests } from './src/app/early-requests.ts'
 
 const iconCache = fileURLToPath(new URL('./node_modules/.cache/mevrin-icons', import.meta.url))
 
 export default defineConfig({
   plugins: [
+    earlyRequestsScript(),
     vantIconFont(iconCache),
     vue(),
     // Vant components are imported where a template uses them, with their own styles.
@@ -42,6 +45,23 @@ export default defineConfig({
     ],
   },
 })
+
+/**
+ * Writes the entry page's early requests (src/app/early-requests.ts) into index.html as an inline
+ * script, before the app's own script, with the API and image hosts of the build settings.
+ */
+function earlyRequestsScript(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'mevrin-early-requests',
+    configResolved(config) {
+      env = config.env
+    },
+    transformIndexHtml: () => [
+      { tag: 'script', children: `(${earlyRequests.toString()})(${JSON.stringify(earlyConfig(env))})`, injectTo: 'head-prepend' },
+    ],
+  }
+}
 
 /** `npm run dev` serves the app with hot reload and sends server paths to a running local server. */
 function proxyToLocalServer() {

@@ -4,16 +4,32 @@ import { startStore } from '@/common/store'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createRuntime, installRuntime, webHistory } from '@/runtime'
-import { showActionSheet } from '@/runtime/ui'
+import { preloadUi, showActionSheet } from '@/runtime/ui'
+import { loadOperations } from '@/common/api'
+import { opensOnEntryPage } from '@/app/early-requests'
+import { afterFirstScreen, holdForFirstScreen } from '@/app/first-screen'
 import RuntimeHost from '@/runtime/view/RuntimeHost.vue'
 import { launch } from '@/app/launch'
 import { appPageLoaders } from '@/app/first-pages'
 
-setPlatform(createWebPlatform({ askSource: (items) => showActionSheet(items) }))
+const phone = createWebPlatform({ askSource: (items) => showActionSheet(items) })
+setPlatform(phone)
 startStore()
 
 const runtime = createRuntime({ rows: pageRows, loaders: appPageLoaders, history: webHistory() })
 installRuntime(runtime)
+
+// On the entry page, what its first screen does not show waits until that screen is drawn.
+if (opensOnEntryPage(location.pathname)) holdForFirstScreen()
+afterFirstScreen(() => {
+  const idle = (step: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(step) : setTimeout(step, 0))
+  idle(() => {
+    void runtime.preloadPages()
+    void phone.preloadPlatform()
+    void loadOperations().catch(() => undefined)
+    preloadUi()
+  })
+})
 
 launch()
 

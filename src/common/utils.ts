@@ -2,13 +2,14 @@ import { settings } from '@/app/settings'
 import { platform } from '@/platform'
 import { currentPage } from '@/runtime'
 import { api } from './api'
+import { THUMB_QUERY } from './image-host'
+
+export { THUMB_QUERY }
 
 /** The asset host's address for one of the app's pictures ("/aiface/sorry.png"). */
 export function formatterImgUrl(path: string): string {
   return settings.assetHost + path
 }
-
-export const THUMB_QUERY = '?imageMogr2/format/webp/interlace/0/quality/60'
 
 /** A picture of the image host as its reduced WebP copy; any other address unchanged. */
 export function formatterImgUrlThumb(address: string): string {

@@ -1,3 +1,4 @@
+import { takeEarlyAnswer } from '@/app/early-requests'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
 import { store } from '../store'
@@ -29,7 +30,7 @@ export const BAD_ANSWER_MESSAGE = '服务器返回的数据有误，请稍后重
 
 const failure = (msg: string, extra: Partial<Envelope> = {}): Envelope => ({ code: 0, msg, data: null, ...extra })
 
-export const httpHandler: CallHandler = async (_name, def, params, options) => {
+export const httpHandler: CallHandler = async (name, def, params, options) => {
   const headers: Record<string, string> = { ...options.headers }
   const token = store.vuex_token
   if (!options.noToken && (token || options.alwaysToken)) headers.token = token ?? ''
@@ -48,25 +49,36 @@ export const httpHandler: CallHandler = async (_name, def, params, options) => {
     body = JSON.stringify(params)
   }
 
+  const early = def.method === 'POST' ? takeEarlyAnswer(name, url, String(body), headers.token ?? '') : null
+  if (early) {
+    // index.html asked this very question already: its answer is used as if it came now.
+    const answered = await early
+    return answered ? envelopeOf(answered.status, answered.text, headers) : failure(NETWORK_MESSAGE, { network: true })
+  }
+
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   try {
     const res = await fetch(url, { method: def.method === 'GET' ? 'GET' : 'POST', headers, body, signal: controller.signal })
-    const envelope = parseEnvelope(await res.text())
-    if (res.status === 401) {
-      // The server no longer knows this token: the user is logged out.
-      if (headers.token) {
-        store.vuex_token = ''
-        store.vuex_user = {}
-      }
-      return { ...envelope, code: 0, needLogin: true }
-    }
-    return envelope
+    return envelopeOf(res.status, await res.text(), headers)
   } catch {
     return failure(controller.signal.aborted ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, { network: true })
   } finally {
     clearTimeout(timer)
   }
+}
+
+function envelopeOf(status: number, text: string, headers: Record<string, string>): Envelope {
+  const envelope = parseEnvelope(text)
+  if (status === 401) {
+    // The server no longer knows this token: the user is logged out.
+    if (headers.token) {
+      store.vuex_token = ''
+      store.vuex_user = {}
+    }
+    return { ...envelope, code: 0, needLogin: true }
+  }
+  return envelope
 }
 
 let handler: CallHandler = httpHandler
@@ -104,7 +116,19 @@ export function loadOperations(): Promise<Table> {
 
 const UNKNOWN = (name: string) => failure(`未知的操作：${name}`)
 
+let held: { names: ReadonlySet<string>; until: Promise<void> } | null = null
+
+/**
+ * Calls of the named operations wait until `until` resolves, then go out in the order they were
+ * made (the app holds what its first screen does not need: `app/first-screen.ts`). `null` holds
+ * nothing.
+ */
+export function holdCalls(names: readonly string[], until: Promise<void> | null): void {
+  held = until && names.length ? { names: new Set(names), until } : null
+}
+
 function callNamed<T>(name: string, params: Params): Promise<Envelope<T>> {
+  if (held?.names.has(name)) return held.until.then(() => callNamed<T>(name, params))
   const def = firstOperations[name] ?? (table?.operations as Record<string, OperationDef> | undefined)?.[name]
   if (def) return call<T>(name, def, params)
   return loadOperations().then(

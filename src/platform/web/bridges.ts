@@ -1,0 +1,30 @@
+import type { Platform } from '../types'
+import { createWebFiles } from './files'
+import { createWebPicker, type AskSource } from './picker'
+import { createWebAlbum, createWebDrawing, createWebImages } from './media'
+import {
+  createWebDownloader, webAttribution, webClipboard, webInstaller, webLocation, webLogin,
+  webMiniProgram, webPayment, webShare, webSystem,
+} from './services'
+
+/** Every bridge of the web platform, fetched by `index.ts` when one is first used. */
+export function createWebBridges(deps: { askSource: AskSource }): Platform {
+  const files = createWebFiles()
+  return {
+    files,
+    picker: createWebPicker(files, deps.askSource),
+    images: createWebImages(files),
+    drawing: createWebDrawing(files),
+    album: createWebAlbum(files),
+    downloader: createWebDownloader(files),
+    installer: webInstaller,
+    attribution: webAttribution,
+    mini: webMiniProgram,
+    location: webLocation,
+    system: webSystem,
+    login: webLogin,
+    payment: webPayment,
+    share: webShare,
+    clipboard: webClipboard,
+  }
+}

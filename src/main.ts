@@ -33,4 +33,9 @@ afterFirstScreen(() => {
 
 launch()
 
-void runtime.start().then(() => createApp(RuntimeHost).mount('#app'))
+// The first page is drawn in a task of its own, after the script's own start-up: two shorter tasks
+// keep the phone responsive where one long one would not.
+void runtime
+  .start()
+  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+  .then(() => createApp(RuntimeHost).mount('#app'))

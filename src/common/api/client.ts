@@ -51,8 +51,10 @@ export const httpHandler: CallHandler = async (name, def, params, options) => {
 
   const early = def.method === 'POST' ? takeEarlyAnswer(name, url, String(body), headers.token ?? '') : null
   if (early) {
-    // index.html asked this very question already: its answer is used as if it came now.
+    // index.html asked this very question already: its answer is used as if it came now, in a task
+    // of its own, as a network answer would be (so the page's first drawing is not one long task).
     const answered = await early
+    await new Promise((resolve) => setTimeout(resolve, 0))
     return answered ? envelopeOf(answered.status, answered.text, headers) : failure(NETWORK_MESSAGE, { network: true })
   }
 

@@ -97,6 +97,22 @@ describe('asset host', () => {
   )
 })
 
+describe('WebP copies on the asset host', () => {
+  it('answers the committed WebP copy to a browser that accepts WebP, the picture itself to others', async () => {
+    const dir = path.join(fixtures, 'assets', 'cdn', 'aiface', 'camer')
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(path.join(dir, 'card.png'), 'png bytes')
+    fs.writeFileSync(path.join(dir, 'card.png.webp'), 'webp bytes')
+    const phone = await get('/cdn/aiface/camer/card.png', { headers: { accept: 'image/avif,image/webp,*/*' } })
+    expect([phone.headers.get('content-type'), phone.headers.get('vary'), await phone.text()]).toEqual(['image/webp', 'Accept', 'webp bytes'])
+    const old = await get('/cdn/aiface/camer/card.png', { headers: { accept: 'image/png,*/*' } })
+    expect([old.headers.get('content-type'), old.headers.get('vary'), await old.text()]).toEqual(['image/png', 'Accept', 'png bytes'])
+    // A picture without a copy is simply itself.
+    const plain = await get('/cdn/aiface/index/face-transplant%402x.png', { headers: { accept: 'image/webp' } })
+    expect([plain.headers.get('content-type'), plain.headers.get('vary')]).toEqual(['image/png', null])
+  })
+})
+
 describe('revalidation by ETag', () => {
   it.each([
     ['the image host', '/img/card.png'],

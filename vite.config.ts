@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -57,9 +57,19 @@ function earlyRequestsScript(): Plugin {
     configResolved(config) {
       env = config.env
     },
-    transformIndexHtml: () => [
-      { tag: 'script', children: `(${earlyRequests.toString()})(${JSON.stringify(earlyConfig(env))})`, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'script', children: `(${earlyRequests.toString()})(${JSON.stringify(earlyConfig(env))})`, injectTo: 'head-prepend' },
+        ]
+        // The map of the other pages' loaders is fetched beside the first script, not after it, so
+        // an app opened on any other page waits one round trip less for that page.
+        const pages = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/page-components.ts'))
+        if (pages) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${pages.fileName}` }, injectTo: 'head' })
+        return tags
+      },
+    },
   }
 }
 

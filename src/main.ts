@@ -19,9 +19,11 @@ startStore()
 const runtime = createRuntime({ rows: pageRows, loaders: appPageLoaders, history: webHistory() })
 installRuntime(runtime)
 
-// On the entry page, what its first screen does not show waits until that screen is drawn.
-if (opensOnEntryPage(location.pathname)) holdForFirstScreen()
-afterFirstScreen(() => {
+// On the entry page, what its first screen does not show waits until that screen is drawn; on
+// any other, the code of what comes next waits until the page has loaded.
+const entryStart = opensOnEntryPage(location.pathname)
+if (entryStart) holdForFirstScreen()
+const preloadTheRest = () => {
   const idle = (step: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(step) : setTimeout(step, 0))
   idle(() => {
     void runtime.preloadPages()
@@ -29,7 +31,10 @@ afterFirstScreen(() => {
     void loadOperations().catch(() => undefined)
     preloadUi()
   })
-})
+}
+if (entryStart) afterFirstScreen(preloadTheRest)
+else if (document.readyState === 'complete') preloadTheRest()
+else addEventListener('load', preloadTheRest, { once: true })
 
 launch()
 

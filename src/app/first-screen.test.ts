@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { FakeApi } from '../../test/fake-api'
 import { advance, fail, ok, openApp, pageOf, useFakeClock, type AppUnderTest } from '../../test/harness'
 import { firstScreenDrawn, holdForFirstScreen } from './first-screen'
 import { launch } from './launch'
@@ -10,7 +11,7 @@ const cards = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `模板${i + 1}`, image: `${location.origin}/img/t${i + 1}.jpg`, width: 360, height: 480 }))
 
 /** The app started as main.ts starts it on the entry page: the hold first, then the launch. */
-function startOnHome(script: (api: Parameters<Parameters<typeof openApp>[1]>[0]['api']) => void) {
+function startOnHome(script: (api: FakeApi) => void) {
   return openApp(
     HOME,
     ({ api }) => {

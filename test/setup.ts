@@ -9,7 +9,7 @@ import { unmountApps } from './harness'
 beforeAll(async () => {
   const { loadToasts } = await import('@/runtime/ui')
   const { loadOperations } = await import('@/common/api')
-  await Promise.all([loadOperations(), import('@/runtime/ui/dialog'), import('@/runtime/ui/preview'), import('@/runtime/ui/ActionSheetHost.vue'), loadToasts()])
+  await Promise.all([loadOperations(), import('@/app/update-dialog'), import('@/runtime/ui/dialog'), import('@/runtime/ui/preview'), import('@/runtime/ui/ActionSheetHost.vue'), loadToasts()])
 })
 
 // Each test starts with an empty store and storage, and the real network out of reach.

@@ -27,3 +27,16 @@ export function takeStock(db: DB, goodsId: number, skuId: number | null, nums: n
   if (taken.changes !== 1) throw new Refusal(OUT_OF_STOCK)
   db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(nums, goodsId)
 }
+
+/**
+ * Gives back what `takeStock` took (an order cancelled or expired before it was paid). A SKU that
+ * has since been removed takes nothing back.
+ */
+export function returnStock(db: DB, goodsId: number, skuId: number | null, nums: number): void {
+  if (skuId) {
+    db.prepare('UPDATE goods_skus SET stocks = stocks + ?, sales = MAX(sales - ?, 0) WHERE id = ? AND goods_id = ?').run(nums, nums, skuId, goodsId)
+  } else {
+    db.prepare('UPDATE goods SET stocks = stocks + ? WHERE id = ?').run(nums, goodsId)
+  }
+  db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(nums, goodsId)
+}

@@ -261,6 +261,9 @@ const uniPictures: AssetEntry[] = [
   picture(`${CDN}/uni/banner/banner_guide.png`, 750, 512, () =>
     labelledBanner({ w: 750, h: 512, title: 'Mevrin 使用指南', subtitle: '三分钟玩转全部 AI 功能', action: '查看指南', colors: palettes.sky, art: bannerArt('info', 750, 512), r: 0 }),
   ),
+  picture(`${CDN}/uni/banner/banner_mall.png`, 750, 512, () =>
+    labelledBanner({ w: 750, h: 512, title: 'Mevrin 商城', subtitle: '照片定制好物，Quellen豆兑好礼', action: '去逛逛', colors: palettes.peach, art: bannerArt('cart', 750, 512), r: 0 }),
+  ),
   picture(`${CDN}/uni/banner/banner_paint.png`, 750, 512, () =>
     labelledBanner({ w: 750, h: 512, title: 'AI自由绘画', subtitle: '一句话，画出你的想象', action: '开始创作', colors: palettes.sunset, art: bannerArt('brush', 750, 512), r: 0 }),
   ),

@@ -250,7 +250,7 @@ const uniPictures: AssetEntry[] = [
     svg(400, 400, rect({ w: 400, h: 400, fill: '#F3F2F8' }) + iconSvg('box', { x: 130, y: 120, size: 140, color: '#C4C0DA', stroke: 1.4 })),
   ),
   picture(`${CDN}/uni/mall/banner_box.png`, 340, 260, () =>
-    labelledBanner({ w: 340, h: 260, title: '好物精选', subtitle: '照片定制 新品上架', action: '去逛逛', colors: palettes.peach, icon: 'gift', r: 24 }),
+    labelledBanner({ w: 340, h: 260, title: 'AI 照片工坊', subtitle: '先做好照片 再印成好物', action: '去制作', colors: palettes.peach, icon: 'wand', r: 24 }),
   ),
   picture(`${CDN}/uni/mall/banner_game.png`, 340, 260, () =>
     labelledBanner({ w: 340, h: 260, title: '合成赢好礼', subtitle: '每天玩一局 赢积分', action: '去合成', colors: palettes.grape, icon: 'diamond', r: 24 }),

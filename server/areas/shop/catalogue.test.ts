@@ -16,6 +16,7 @@ interface Tile {
   price: string
   score: number
   category_id: number
+  image: string
 }
 interface Page {
   data: Tile[]

@@ -39,3 +39,36 @@ export interface ScoreRange {
   value: string
   key: string
 }
+
+/** A value of a specification (a colour, a size). */
+export interface SkuValue {
+  id: number | string
+  title: string
+}
+
+/** A specification of a goods and its values. */
+export interface SkuSpec {
+  id?: number
+  title: string
+  sku_value: SkuValue[]
+}
+
+/** One combination of values: `sku_id` lists their ids joined by ",". */
+export interface Sku {
+  id: number
+  sku_id: string
+  price: string
+  image: string
+  stocks: number
+  score: number
+}
+
+/** A goods as its page shows it. */
+export interface GoodsDetail extends GoodsSummary {
+  images: string[]
+  stocks: number
+  content: string
+  is_collect: boolean | number
+  sku_spec: SkuSpec[]
+  sku: Sku[]
+}

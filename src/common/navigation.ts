@@ -1,5 +1,7 @@
 import { navigateBack, navigateTo, switchTab, withQuery } from '@/runtime'
 import { isLoggedIn, store } from './store'
+import type { Banner } from './types'
+import { navToMini } from './utils'
 
 export const HOME_TAB = '/pages/index/index_camera'
 export const MY_TAB = '/pages/my/my'
@@ -53,4 +55,22 @@ export function openRichTextLink(href: string | null | undefined): void {
   } else if (/^\/?pages\//.test(link)) {
     void navigateTo(link.startsWith('/') ? link : `/${link}`)
   }
+}
+
+/** The promotion mini program's banner target. */
+export const PROMOTION_TARGET = 'mp-tt-tuiguang'
+
+/**
+ * A banner of the remote configuration was tapped: the promotion opens the mini program, a web
+ * address opens in the web page viewer (through `vuex_webs`), anything else is an app path.
+ */
+export function openBanner(banner: Partial<Banner>): void {
+  const target = String(banner.url ?? '')
+  if (target === PROMOTION_TARGET) return navToMini()
+  if (target.includes('http://') || target.includes('https://')) {
+    store.vuex_webs = { path: target, title: String(banner.title ?? '') }
+    void navigateTo('/pages/webview/webview')
+    return
+  }
+  if (target) void navigateTo(target.startsWith('/') ? target : `/${target}`)
 }

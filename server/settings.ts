@@ -31,6 +31,10 @@ export interface Settings {
   devSmsCode: string
   /** Largest accepted picture upload, in bytes. */
   uploadMaxBytes: number
+  /** The time zone whose days the daily rules count (the sign-in): `TIME_ZONE`, Asia/Shanghai by default. */
+  timeZone: string
+  /** The clock of those daily rules, in milliseconds; tests and journeys pin it. */
+  clock: () => number
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -64,6 +68,16 @@ function devCode(env: Env): string {
   return code
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE', 'Asia/Shanghai')
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone })
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${zone}"`)
+  }
+  return zone
+}
+
 /** Reads the settings from `env` (the process environment by default). Bad numbers stop the start. */
 export function loadSettings(env: Env = process.env): Settings {
   const cwd = process.cwd()
@@ -80,5 +94,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dev,
     devSmsCode: dev ? devCode(env) : '',
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 10 * MB, 1),
+    timeZone: timeZone(env),
+    clock: Date.now,
   }
 }

@@ -43,7 +43,7 @@ import {
   servicesHeader,
   stepsPicture,
 } from './scenes'
-import { circle, group, rect, svg, type Stops } from './svg'
+import { circle, group, linear, rect, svg, type Stops } from './svg'
 
 export interface AssetEntry {
   /** Path from the repository root. */
@@ -326,6 +326,27 @@ const demoPictures: AssetEntry[] = [
   picture(`${IMG}/demo-photo-2.png`, 600, 800, () => demoPortrait(600, 800, ['#DFF7EA', '#FFF1D6'])),
 ]
 
+// ---------------------------------------------------------------------------------------------
+// Image host: the items of the points shop (seeded by the score area)
+
+const pointsItem = (slug: string, shape: IconName, colors: Stops) =>
+  picture(`${IMG}/score_${slug}.png`, 400, 400, () =>
+    svg(400, 400, rect({ w: 400, h: 400, fill: 'url(#itemBg)' }) + iconSvg(shape, { x: 110, y: 100, size: 180, color: '#fff', stroke: 1.5 }), linear('itemBg', colors, 135)),
+  )
+
+const pointsItemPictures: AssetEntry[] = [
+  pointsItem('mug', 'gift', palettes.peach),
+  pointsItem('frame', 'frame', palettes.sky),
+  pointsItem('case', 'phone', palettes.grape),
+  pointsItem('bag', 'box', palettes.forest),
+  pointsItem('pillow', 'heart', palettes.rose),
+  pointsItem('paint', 'brush', palettes.sunset),
+  pointsItem('hd', 'film', palettes.ocean),
+  pointsItem('vip', 'diamond', palettes.brand),
+  pointsItem('avatar', 'person', palettes.mint),
+  pointsItem('stickers', 'picture', palettes.lemon),
+]
+
 export const catalogue: readonly AssetEntry[] = [
   ...appPictures,
   ...homePictures,
@@ -334,4 +355,5 @@ export const catalogue: readonly AssetEntry[] = [
   ...uniPictures,
   ...serverFiles,
   ...demoPictures,
+  ...pointsItemPictures,
 ]

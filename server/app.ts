@@ -10,6 +10,7 @@ import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { migrateAreas, openDatabase, type DB } from './db'
 import type { ImageHost } from './files/images'
+import { imagePool } from './files/image-work'
 import type { Area, SeedContext } from './http/area'
 import { BUSY_MESSAGE, fail } from './http/envelope'
 import { collectOperations, mountOperations } from './http/operations'
@@ -71,14 +72,16 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   const seedContext: SeedContext = { settings }
   migrateAreas(db, areas, seedContext)
 
+  const workers = createWorkerPools()
   const images: ImageHost = {
     db,
     uploadDir: settings.uploadDir,
     extraDirs: [path.join(settings.assetsDir, 'img')],
     maxBytes: settings.uploadMaxBytes,
+    maxPixels: settings.maxImagePixels,
+    work: imagePool(workers, settings),
   }
 
-  const workers = createWorkerPools()
   const app = new Hono()
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
   const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })

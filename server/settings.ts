@@ -5,6 +5,8 @@
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_MAX_PIXELS } from './files/decode'
+import { defaultPoolSize } from './workers/pool'
 
 export interface Settings {
   /** TCP port to listen on; 0 picks a free one (tests). */
@@ -31,6 +33,10 @@ export interface Settings {
   devSmsCode: string
   /** Largest accepted picture upload, in bytes. */
   uploadMaxBytes: number
+  /** Most pixels (width × height, every frame) of a picture the server accepts or decodes. */
+  maxImagePixels: number
+  /** Worker threads for picture work (effects, thumbnails); default: the machine's cores. */
+  imageWorkers: number
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -80,5 +86,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dev,
     devSmsCode: dev ? devCode(env) : '',
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 10 * MB, 1),
+    maxImagePixels: whole(env, 'MAX_IMAGE_PIXELS', DEFAULT_MAX_PIXELS, 1),
+    imageWorkers: whole(env, 'IMAGE_WORKERS', defaultPoolSize(), 1),
   }
 }

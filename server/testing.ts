@@ -48,6 +48,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: path.join(dir, 'dist'),
     dev: false,
     devSmsCode: '',
+    // Two picture workers are plenty for a test, and leave the machine's cores to the other files.
+    imageWorkers: 2,
     log: (line) => logs.push(line),
     ...rest,
   })

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { call, startTestServer, upload, type TestServer } from './testing'
 
 /**
@@ -120,3 +120,92 @@ describe('picture bombs', () => {
     expect([result.width, result.height]).toEqual([900, 700])
   })
 })
+
+describe('login flood', () => {
+  let server: TestServer
+  const logs: string[] = []
+  beforeAll(async () => {
+    server = await startTestServer({ logs })
+  })
+  afterAll(() => server.close())
+
+  const WRONG = '账号或密码不正确'
+
+  it('thirty wrong passwords at once do not hold up other requests', { timeout: 15_000 }, async () => {
+    let hashedBefore = -1
+    let hashed = 0
+    const logins = Array.from({ length: 30 }, (_, i) =>
+      call(server.url, '/api/user/login', { account: `stranger${i}`, password: 'not-the-password' }).then((answer) => {
+        if (answer.msg === WRONG) hashed += 1
+        return answer
+      }),
+    )
+    const base = call(server.url, '/api/common/base').then((answer) => {
+      hashedBefore = hashed
+      return answer
+    })
+    expect((await base).code).toBe(1)
+    const answers = await Promise.all(logins)
+    expect(answers.every((a) => a.code === 0)).toBe(true)
+    // The password checks run beside the main thread: the configuration is answered while they run.
+    expect(hashed).toBeGreaterThan(10)
+    expect(hashedBefore).toBeLessThan(hashed / 2)
+  })
+
+  describe('guesses', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    const login = (account: string, password: string, from?: string) =>
+      call(server.url, '/api/user/login', { account, password }, { from })
+
+    it('five wrong passwords pause that account for five minutes, even for the right one; SMS login stays open', { timeout: 15_000 }, async () => {
+      const start = Date.now()
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(start)
+      server.login({ username: 'victim', mobile: '13900000001', password: 'right-password' })
+      // The stranger guesses from one address; the owner logs in from another.
+      for (let i = 0; i < 5; i++) expect((await login('victim', `guess${i}`, '127.0.0.3')).msg).toBe(WRONG)
+      const locked = await login('victim', 'right-password', '127.0.0.4')
+      expect(locked).toMatchObject({ code: 0, msg: '密码错误次数过多，请5分钟后再试，或使用验证码登录' })
+      // Named by mobile number, it is the same account.
+      expect((await login('13900000001', 'right-password', '127.0.0.4')).code).toBe(0)
+      const from = { from: '127.0.0.4' }
+      await call(server.url, '/api/sms/send', { mobile: '13900000001', event: 'mobilelogin' }, from)
+      expect((await call(server.url, '/api/user/mobilelogin', { mobile: '13900000001', captcha: codeIn(logs, '13900000001') }, from)).code).toBe(1)
+
+      vi.setSystemTime(start + 5 * 60_000 + 1000)
+      expect((await login('victim', 'right-password', '127.0.0.4')).code).toBe(1)
+      // A right password clears the count: the next typo does not lock again.
+      expect((await login('victim', 'typo', '127.0.0.4')).msg).toBe(WRONG)
+      expect((await login('victim', 'right-password', '127.0.0.4')).code).toBe(1)
+    })
+
+    it('an account that does not exist pauses the same way, so the answers tell nothing', async () => {
+      for (let i = 0; i < 5; i++) expect((await login('nobody-here', `guess${i}`, '127.0.0.9')).msg).toBe(WRONG)
+      expect((await login('nobody-here', 'guess5', '127.0.0.9')).msg).toMatch(/^密码错误次数过多/)
+    })
+
+    it('twenty wrong passwords from one address pause that address only', { timeout: 15_000 }, async () => {
+      server.login({ username: 'bystander', password: 'bystander-pw' })
+      for (let i = 0; i < 20; i++) expect((await login(`someone${i}`, 'guess', '127.0.0.5')).msg).toBe(WRONG)
+      expect(await login('bystander', 'bystander-pw', '127.0.0.5')).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请15分钟后再试' })
+      expect((await login('bystander', 'bystander-pw', '127.0.0.6')).code).toBe(1)
+    })
+
+    it('guesses sent all at once are counted before their hashes run', { timeout: 15_000 }, async () => {
+      server.login({ username: 'rushed', password: 'rushed-pw' })
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('rushed', `guess${i}`, '127.0.0.7')))
+      expect(answers.filter((a) => a.msg === WRONG)).toHaveLength(5)
+      expect(answers.filter((a) => a.msg.startsWith('密码错误次数过多'))).toHaveLength(7)
+    })
+  })
+})
+
+/** The code the server "sent" to `account` (its log line). */
+function codeIn(logs: readonly string[], account: string): string {
+  const line = [...logs].reverse().find((l) => l.includes(` for ${account} `))
+  if (!line) throw new Error(`no code logged for ${account}`)
+  return /code (\d{4})/.exec(line)![1]!
+}

@@ -37,6 +37,8 @@ export interface OperationContext {
   /** The token the request carried ('' when none). */
   token: string
   req: HonoRequest
+  /** The client's network address (IPv6: its /64), for limits that count per client. */
+  client: string
   /** Hono's context, for the rare handler that needs more (headers of its own answer). */
   c: Context
   /** Scheme, host and port the client used, from the request's Host header. */

@@ -21,6 +21,7 @@ import type { WorkerPools } from '../workers/pool'
 import type { Area, HttpMethod, Operation, OperationContext } from './area'
 import { BUSY_MESSAGE, LOGIN_MESSAGE, Refusal, fail, type Envelope } from './envelope'
 import { Params, ParamError, type RawParams } from './params'
+import { clientAddress } from './client'
 import { originOf, urlForOrigin } from './origin'
 
 /** Ordinary bodies are small; uploads get UPLOAD_MAX_BYTES plus this much for the form around the file. */
@@ -106,6 +107,7 @@ function context(
     user,
     token,
     req: c.req,
+    client: clientAddress(c),
     c,
     origin,
     urlFor,

@@ -7,7 +7,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { call, startTestServer, upload, type TestServer } from './testing'
+import { call, callRaw, startTestServer, upload, type TestServer } from './testing'
 
 /**
  * A PNG of `side` × `side` black pixels, 1 bit each: a few tens of kilobytes that decode to
@@ -200,6 +200,30 @@ describe('login flood', () => {
       expect(answers.filter((a) => a.msg === WRONG)).toHaveLength(5)
       expect(answers.filter((a) => a.msg.startsWith('密码错误次数过多'))).toHaveLength(7)
     })
+  })
+})
+
+describe('token after logout', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  it('logout ends the token it is sent with, at once; the same account on another phone stays in', { timeout: 10_000 }, async () => {
+    server.login({ username: 'leaving', password: 'leaving-pw' })
+    const signIn = async () => (await call(server.url, '/api/user/login', { account: 'leaving', password: 'leaving-pw' })).data.userinfo.token as string
+    const [phone, tablet] = [await signIn(), await signIn()]
+    expect((await callRaw(server.url, '/api/user/info', {}, { token: phone })).status).toBe(200)
+
+    expect(await call(server.url, '/api/user/logout', {}, { token: phone })).toMatchObject({ code: 1 })
+    for (const path of ['/api/user/info', '/api/my/works', '/api/my/index']) {
+      expect((await callRaw(server.url, path, {}, { token: phone })).status, path).toBe(401)
+    }
+    expect((await callRaw(server.url, '/api/user/info', {}, { token: tablet })).status).toBe(200)
+    // Sent again (a retry) or without a token, logout still answers: there is nothing left to end.
+    expect((await call(server.url, '/api/user/logout', {}, { token: phone })).code).toBe(1)
+    expect((await call(server.url, '/api/user/logout', {})).code).toBe(1)
   })
 })
 

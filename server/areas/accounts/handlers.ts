@@ -3,7 +3,7 @@
  * message the user can act on; a refused login leaves tokens as they were. Passwords and tokens
  * never reach the log; codes do, since the log is where this server "sends" them.
  */
-import { hashPassword, revokeUserTokens } from '../../auth'
+import { hashPassword, revokeToken, revokeUserTokens } from '../../auth'
 import { now } from '../../db'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
@@ -182,6 +182,12 @@ export async function resetPwd(ctx: OperationContext) {
     forgetGuesses(ctx.db, accountKey(user.id, account))
   })()
   return ok(null, '密码已重置，请重新登录')
+}
+
+/** `logout`: the token the request carries stops working; without one there is nothing to end. */
+export function logout(ctx: OperationContext) {
+  if (ctx.token) revokeToken(ctx.db, ctx.token)
+  return ok(null, '已退出登录')
 }
 
 /** Outside logins need the provider's servers, which this local server does not reach. */

@@ -227,6 +227,43 @@ describe('token after logout', () => {
   })
 })
 
+describe('SMS spread', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  const number = (i: number) => `1390001${String(i).padStart(4, '0')}`
+  const send = (mobile: string, from: string) => call(server.url, '/api/sms/send', { mobile, event: 'mobilelogin' }, { from })
+
+  it('one client gets codes for ten numbers an hour, not for every number it tries; other clients are not held up', { timeout: 10_000 }, async () => {
+    const answers = []
+    for (let i = 0; i < 30; i++) answers.push(await send(number(i), '127.0.1.1'))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(10)
+    expect(answers.slice(10).every((a) => a.code === 0 && a.msg === '获取验证码太频繁，请稍后再试')).toBe(true)
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM verify_codes WHERE client = '127.0.1.1'").get()).toEqual({ n: 10 })
+    // The per-number limit still holds for a number the client already has.
+    expect((await send(number(0), '127.0.1.1')).msg).toMatch(/^发送太频繁/)
+    expect((await send(number(99), '127.0.1.2')).code).toBe(1)
+  })
+
+  it('the server sends at most sixty codes a minute, however many clients ask', { timeout: 10_000 }, async () => {
+    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM verify_codes WHERE createtime > ?').get(Math.floor(Date.now() / 1000) - 60) as { n: number }).n
+    let sent = 0
+    let busy = 0
+    for (let client = 0; client < 8; client++) {
+      for (let i = 0; i < 9; i++) {
+        const answer = await send(number(200 + client * 10 + i), `127.0.2.${client + 1}`)
+        if (answer.code === 1) sent += 1
+        else if (answer.msg === '短信发送繁忙，请稍后再试') busy += 1
+      }
+    }
+    expect(sent).toBe(60 - before)
+    expect(busy).toBe(72 - sent)
+  })
+})
+
 /** The code the server "sent" to `account` (its log line). */
 function codeIn(logs: readonly string[], account: string): string {
   const line = [...logs].reverse().find((l) => l.includes(` for ${account} `))

@@ -36,4 +36,11 @@ export const migrations: readonly Migration[] = [
     CREATE INDEX IF NOT EXISTS login_failures_account ON login_failures (account, createtime);
     CREATE INDEX IF NOT EXISTS login_failures_client ON login_failures (client, createtime);
   `),
+  // Where each code was asked from, for the limits per client address (codes.ts).
+  (db) =>
+    db.exec(`
+    ALTER TABLE verify_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+    CREATE INDEX IF NOT EXISTS verify_codes_client ON verify_codes (client, createtime);
+    CREATE INDEX IF NOT EXISTS verify_codes_time ON verify_codes (createtime);
+  `),
 ]

@@ -12,6 +12,7 @@ import { migrateAreas, openDatabase, type DB } from './db'
 import type { ImageHost } from './files/images'
 import { imagePool } from './files/image-work'
 import type { Area, SeedContext } from './http/area'
+import { failInterruptedJobs } from './jobs'
 import { BUSY_MESSAGE, fail } from './http/envelope'
 import { collectOperations, mountOperations } from './http/operations'
 import { loadSettings, type Settings } from './settings'
@@ -71,6 +72,8 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   const db = openDatabase(settings.dbPath)
   const seedContext: SeedContext = { settings }
   migrateAreas(db, areas, seedContext)
+  const cut = failInterruptedJobs(db)
+  if (cut > 0) log(`${cut} jobs cut off when the server last stopped are marked failed`)
 
   const workers = createWorkerPools()
   const images: ImageHost = {

@@ -3,10 +3,12 @@
  * requests and a time limit of its own. A test here fails when the server gives way again.
  */
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createJob, finishJob } from './jobs'
 import { call, callRaw, startTestServer, upload, type TestServer } from './testing'
 
 /**
@@ -261,6 +263,39 @@ describe('SMS spread', () => {
     }
     expect(sent).toBe(60 - before)
     expect(busy).toBe(72 - sent)
+  })
+})
+
+describe('restart during jobs', () => {
+  it('jobs that were running when the server stopped end as failed at the next start, with a message the app shows', { timeout: 15_000 }, async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mevrin-restart-'))
+    const keep = { dbPath: path.join(dir, 'mevrin.db'), uploadDir: path.join(dir, 'uploads') }
+    try {
+      const before = await startTestServer(keep)
+      const { user, token } = before.login()
+      // What a stop in the middle of the work leaves behind: jobs still "PROCESSING", works still being made.
+      const generation = createJob(before.db, { userId: user.id, kind: 'txt2img', work: { type: 'image' }, readyAfterPolls: 1 })
+      const faceSwap = createJob(before.db, { userId: user.id, kind: 'face_swap', work: { type: 'video', image: '/img/cover.jpg' }, readyAfterPolls: 3 })
+      const finished = createJob(before.db, { userId: user.id, kind: 'photo_xiufu', work: { type: 'image' }, readyAfterPolls: 0 })
+      finishJob(before.db, finished.jobId, { url: '/img/done.jpg' }, { image: '/img/done.jpg' })
+      await before.close()
+
+      const logs: string[] = []
+      const after = await startTestServer({ ...keep, logs })
+      try {
+        expect(await call(after.url, '/api/ai/get_request', { work_id: generation.shareToken }, { token })).toMatchObject({ code: 0, msg: '制作失败，请重新制作' })
+        expect(await call(after.url, '/api/aihs/get_request', { work_id: faceSwap.jobId }, { token })).toMatchObject({ code: 0, msg: '制作失败，请重新制作' })
+        expect((await call(after.url, '/api/ai/get_request', { work_id: finished.shareToken }, { token })).data.Status).toBe('PROCESS_SUCCESS')
+        const works = await call(after.url, '/api/my/works', { page: 1 }, { token })
+        const statusOf = (workId: number | null) => works.data.data.find((w: { id: number }) => w.id === workId)?.status
+        expect([statusOf(generation.workId), statusOf(faceSwap.workId), statusOf(finished.workId)]).toEqual([3, 3, 1])
+        expect(logs.some((l) => l.includes('2 jobs'))).toBe(true)
+      } finally {
+        await after.close()
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

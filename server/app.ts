@@ -11,6 +11,7 @@ import { cors } from 'hono/cors'
 import { migrateAreas, openDatabase, type DB } from './db'
 import type { ImageHost } from './files/images'
 import { imagePool } from './files/image-work'
+import { clearTemporaryFiles } from './files/storage'
 import type { Area, SeedContext } from './http/area'
 import { failInterruptedJobs } from './jobs'
 import { BUSY_MESSAGE, fail } from './http/envelope'
@@ -69,6 +70,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   const areas = [...(given ?? (await discoverAreas())), ...extraAreas]
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
+  clearTemporaryFiles(settings.uploadDir)
   const db = openDatabase(settings.dbPath)
   const seedContext: SeedContext = { settings }
   migrateAreas(db, areas, seedContext)
@@ -83,6 +85,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
     maxBytes: settings.uploadMaxBytes,
     maxPixels: settings.maxImagePixels,
     work: imagePool(workers, settings),
+    health: { unwritable: false },
   }
 
   const app = new Hono()

@@ -2,6 +2,7 @@
  * The server under attack: what an attacker or a heavy load tried, each with a bounded number of
  * requests and a time limit of its own. A test here fails when the server gives way again.
  */
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -296,6 +297,76 @@ describe('restart during jobs', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('disk full', () => {
+  // A real small file system for the upload folder: tmpfs, which needs root (as on CI).
+  let server: TestServer
+  let store = ''
+  let mounted = false
+
+  beforeAll(async () => {
+    store = fs.mkdtempSync(path.join(os.tmpdir(), 'mevrin-store-'))
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=512k', 'tmpfs', store], { stdio: 'ignore' })
+      mounted = true
+    } catch {
+      mounted = false
+    }
+    server = await startTestServer({ uploadDir: store })
+  })
+  afterAll(async () => {
+    await server.close()
+    if (mounted) execFileSync('umount', [store])
+    fs.rmSync(store, { recursive: true, force: true })
+  })
+
+  const STORAGE_FULL = '存储空间不足，请稍后再试'
+  const listing = () => fs.readdirSync(store, { recursive: true }).map(String).sort()
+  const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const photo = (kb: number) =>
+    sharp({ create: { width: 40 * kb, height: 40, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer()
+
+  it('a full store answers "存储空间不足", leaves nothing behind, refuses new jobs, and takes work again once there is room', { timeout: 15_000 }, async (ctx) => {
+    if (!mounted) ctx.skip()
+    const { token } = server.login()
+    const first = await upload(server.url, '/api/common/upload', { data: await photo(20), type: 'image/png' }, { type: 'app' }, { token })
+    expect(first.envelope.code).toBe(1)
+
+    // Something else fills the disk.
+    const filler = path.join(store, 'filler.bin')
+    try {
+      fs.writeFileSync(filler, Buffer.alloc(1024 * 1024))
+    } catch (err) {
+      expect((err as NodeJS.ErrnoException).code).toBe('ENOSPC')
+    }
+    const before = { files: listing(), images: count('images'), works: count('works'), jobs: count('jobs') }
+
+    const refused = await upload(server.url, '/api/common/upload', { data: await photo(60), type: 'image/png' }, { type: 'app' }, { token })
+    expect(refused.envelope).toMatchObject({ code: 0, msg: STORAGE_FULL })
+    const effect = await call(server.url, '/api/ai/image_colorize', { image_id: first.envelope.data.image_id }, { token })
+    expect(effect).toMatchObject({ code: 0, msg: STORAGE_FULL })
+    expect(await call(server.url, '/api/ai/imagebytext', { text: '海边的日落', size: '512*512' }, { token })).toMatchObject({ code: 0, msg: STORAGE_FULL })
+    expect({ files: listing(), images: count('images'), works: count('works'), jobs: count('jobs') }).toEqual(before)
+
+    fs.rmSync(filler)
+    expect((await upload(server.url, '/api/common/upload', { data: await photo(60), type: 'image/png' }, { type: 'app' }, { token })).envelope.code).toBe(1)
+    expect((await call(server.url, '/api/ai/image_colorize', { image_id: first.envelope.data.image_id }, { token })).code).toBe(1)
+  })
+
+  it('a store that turned read-only answers the same and leaves nothing behind', { timeout: 15_000 }, async (ctx) => {
+    if (!mounted) ctx.skip()
+    const before = listing()
+    execFileSync('mount', ['-o', 'remount,ro', store])
+    try {
+      const refused = await upload(server.url, '/api/common/upload', { data: await photo(10), type: 'image/png' }, { type: 'app' })
+      expect(refused.envelope).toMatchObject({ code: 0, msg: STORAGE_FULL })
+    } finally {
+      execFileSync('mount', ['-o', 'remount,rw', store])
+    }
+    expect(listing()).toEqual(before)
+    expect((await upload(server.url, '/api/common/upload', { data: await photo(10), type: 'image/png' }, { type: 'app' })).envelope.code).toBe(1)
   })
 })
 

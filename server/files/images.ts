@@ -17,6 +17,7 @@ import { now, type DB } from '../db'
 import { Refusal } from '../http/envelope'
 import { NOT_AN_IMAGE, pixelLimitMessage, pixelsOf } from './decode'
 import { runImageTask, type ImagePool } from './image-work'
+import { writeAtomically, type StoreHealth } from './storage'
 
 export { NOT_AN_IMAGE }
 export const THUMB_QUERY = 'imageMogr2/format/webp/interlace/0/quality/60'
@@ -44,6 +45,8 @@ export interface ImageHost {
   maxPixels: number
   /** The image workers (`image-work.ts`). */
   work: ImagePool
+  /** Whether the upload folder can be written (`storage.ts`). */
+  health: StoreHealth
 }
 
 export interface StoredImage {
@@ -103,8 +106,7 @@ export async function storeImage(host: ImageHost, buffer: Buffer, opts: StoreOpt
   const width = sideways ? frameHeight : meta.width
   const height = sideways ? meta.width : frameHeight
   const name = `${crypto.randomBytes(12).toString('hex')}.${FORMATS[f]}`
-  fs.mkdirSync(host.uploadDir, { recursive: true })
-  await fs.promises.writeFile(path.join(host.uploadDir, name), buffer)
+  await writeAtomically(host, path.join(host.uploadDir, name), buffer)
   const userId = opts.userId ?? null
   let id = 0
   if (userId !== null && opts.record !== false) {

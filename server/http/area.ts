@@ -68,6 +68,11 @@ interface OperationBase {
   upload?: boolean
   /** Served only when the server runs with development features. */
   dev?: boolean
+  /**
+   * Stores pictures (an upload, an effect, a job): refused with "存储空间不足，请稍后再试" while
+   * the image store cannot be written, before any work starts.
+   */
+  stores?: boolean
 }
 
 export type Operation =

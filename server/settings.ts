@@ -5,6 +5,8 @@
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_MAX_PIXELS } from './files/decode'
+import { defaultPoolSize } from './workers/pool'
 
 export interface Settings {
   /** TCP port to listen on; 0 picks a free one (tests). */
@@ -35,6 +37,10 @@ export interface Settings {
   timeZone: string
   /** The clock of those daily rules, in milliseconds; tests and journeys pin it. */
   clock: () => number
+  /** Most pixels (width × height, every frame) of a picture the server accepts or decodes. */
+  maxImagePixels: number
+  /** Worker threads for picture work (effects, thumbnails); default: the machine's cores. */
+  imageWorkers: number
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -96,5 +102,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 10 * MB, 1),
     timeZone: timeZone(env),
     clock: Date.now,
+    maxImagePixels: whole(env, 'MAX_IMAGE_PIXELS', DEFAULT_MAX_PIXELS, 1),
+    imageWorkers: whole(env, 'IMAGE_WORKERS', defaultPoolSize(), 1),
   }
 }

@@ -1,4 +1,5 @@
 import { navigateBack, navigateTo, switchTab, withQuery } from '@/runtime'
+import { api } from './api'
 import { isLoggedIn, store } from './store'
 import type { Banner } from './types'
 import { navToMini } from './utils'
@@ -24,8 +25,12 @@ export function goPage(path: string, needsLogin?: boolean | number): Promise<boo
   return navigateTo(path.startsWith('/') ? path : `/${path}`)
 }
 
-/** Ends the login state and shows the personal centre, logged out. */
+/**
+ * Ends the login state and shows the personal centre, logged out. The server is asked to end the
+ * token too (the request carries it); the phone forgets it at once, whatever the answer.
+ */
 export function logout(): void {
+  if (store.vuex_token) void api.logout()
   store.vuex_token = ''
   store.vuex_user = {}
   void switchTab(MY_TAB)

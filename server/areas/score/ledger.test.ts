@@ -3,18 +3,7 @@ import { now } from '../../db'
 import { Refusal } from '../../http/envelope'
 import { changePoints, ledgerBalance } from '../../points'
 import { call, startTestServer, type TestServer } from '../../testing'
-
-/** A small seeded generator, so a failing series can be replayed from its seed. */
-function random(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { mulberry32 } from '../generate/compose'
 
 let server: TestServer
 let clock = Date.parse('2026-05-01T09:00:00+08:00')
@@ -40,7 +29,8 @@ function payGoods(userId: number, points: number) {
 
 describe('the points ledger under a random series of exchanges, sign-ins, fill-ups and payments', () => {
   it.each([1, 2, 3, 4])('keeps every balance equal to its ledger and never below zero (series %i)', async (seed) => {
-    const next = random(seed)
+    // Seeded, so a failing series can be replayed from its number.
+    const next = mulberry32(seed)
     const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!
     const users = [0, 1, 2].map((i) => server.login({ score: Math.floor(next() * 400) * (i === 0 ? 0 : 1) }))
     const items = (server.db.prepare("SELECT id, stock + sales AS whole FROM exchange_items WHERE status = 'normal'").all() as { id: number; whole: number }[])

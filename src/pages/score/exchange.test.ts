@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { store } from '@/common/store'
-import { advance, dialog, fail, ok, openApp, pageOf, pickSheet, tap, tapDialog, toastText, useFakeClock } from '../../../test/harness'
+import { advance, dialog, fail, ok, openApp, pageOf, pickSheet, reachBottom, tap, tapDialog, toastText, useFakeClock } from '../../../test/harness'
 
 const item = (id: number, fields: Record<string, unknown> = {}) => ({
   id, type: 'virtual', title: `商品${id}`, image: `http://127.0.0.1:8080/img/score_${id}.png`, score: 100, stock: 5, sales: 1, ...fields,
@@ -13,11 +13,6 @@ const addresses = [
 ]
 
 type App = Awaited<ReturnType<typeof openApp>>
-
-async function reachBottom(app: App) {
-  app.runtime.reachBottom(app.runtime.top.value!)
-  await app.settle()
-}
 
 /** Taps "兑换" on the card of item `id`. */
 async function exchangeItem(app: App, id: number) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { theme } from '@/common/navigation'
-import { fail, openApp, pageOf, toastText } from '../../../test/harness'
+import { fail, openApp, pageOf, reachBottom, toastText } from '../../../test/harness'
 
 const entry = (id: number, score: number, memo = '签到（连续1天）') => ({ id, score, memo, after: 100 + score, createtime: 1_778_800_000 })
 /** A colour as "#rrggbb", however the DOM writes it back. */
@@ -9,11 +9,6 @@ const colour = (css: string) => {
   return rgb ? `#${rgb.slice(1).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}` : css.toLowerCase()
 }
 
-type App = Awaited<ReturnType<typeof openApp>>
-async function reachBottom(app: App) {
-  app.runtime.reachBottom(app.runtime.top.value!)
-  await app.settle()
-}
 
 describe('points log', () => {
   it('draws a change below zero in #fb8080 and any other in the theme colour', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { store } from '@/common/store'
-import { dialog, ok, openApp, pageOf, tap } from '../../../test/harness'
+import { dialog, ok, openApp, pageOf, reachBottom, tap } from '../../../test/harness'
 
 const order = (id: number, fields: Record<string, unknown> = {}) => ({
   id, source: 'item', type: 'virtual', title: `订单${id}`, image: '', nums: 1, score: 100, status: 'created',
@@ -9,11 +9,6 @@ const order = (id: number, fields: Record<string, unknown> = {}) => ({
 const page = (ids: number[], current_page: number, last_page: number) => pageOf(ids.map((id) => order(id)), { total: 30, current_page, last_page })
 const cards = () => [...document.querySelectorAll('.exchange-orders__order')]
 
-type App = Awaited<ReturnType<typeof openApp>>
-async function reachBottom(app: App) {
-  app.runtime.reachBottom(app.runtime.top.value!)
-  await app.settle()
-}
 
 describe('exchange orders', () => {
   it('loads page 1 of all orders and shows each with its state, a goods paid in points among them', async () => {

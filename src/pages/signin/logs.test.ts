@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, openApp, pageOf, toastText } from '../../../test/harness'
+import { fail, openApp, pageOf, reachBottom, toastText } from '../../../test/harness'
 
 const entry = (id: number, fields: Record<string, unknown> = {}) => ({
   id, date: `2026-05-${String(id).padStart(2, '0')}`, type: 'signin', type_text: '签到', score: 10, successions: 1, ...fields,
@@ -9,11 +9,6 @@ const shown = () =>
     e.querySelector('.sign-logs__kind')?.textContent, e.querySelector('.sign-logs__date')?.textContent,
     e.querySelector('.sign-logs__points')?.textContent, e.querySelector('.sign-logs__streak')?.textContent ?? '',
   ])
-
-async function reachBottom(app: Awaited<ReturnType<typeof openApp>>) {
-  app.runtime.reachBottom(app.runtime.top.value!)
-  await app.settle()
-}
 
 describe('sign-in log', () => {
   it('lists sign-ins and fill-ups, and appends the next page at the bottom', async () => {

@@ -6,11 +6,17 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_MAX_PIXELS } from './files/decode'
+import { parseOrigin } from './http/origin'
 import { defaultPoolSize } from './workers/pool'
 
 export interface Settings {
   /** TCP port to listen on; 0 picks a free one (tests). */
   port: number
+  /**
+   * `PUBLIC_ORIGIN`: the origin absolute addresses are built on. Empty: the listening address (the
+   * machine's network address for `HOST=0.0.0.0`), see `http/origin.ts`.
+   */
+  publicOrigin: string
   /** Address to listen on. Loopback unless told otherwise. */
   host: string
   /** SQLite file; created with its folder on first start. `:memory:` keeps everything in memory. */
@@ -77,6 +83,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const dev = flag(env, 'MEVRIN_DEV') || text(env, 'NODE_ENV', '') === 'development'
   return {
     port: whole(env, 'PORT', 8080, 0),
+    publicOrigin: text(env, 'PUBLIC_ORIGIN', '') && parseOrigin(text(env, 'PUBLIC_ORIGIN', '')),
     host: text(env, 'HOST', '127.0.0.1'),
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(cwd, dbPath),
     uploadDir: path.resolve(cwd, text(env, 'UPLOAD_DIR', 'data/uploads')),

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_MAX_PIXELS } from './files/decode'
 import { parseOrigin } from './http/origin'
-import { defaultPoolSize } from './workers/pool'
+import { defaultPoolSize, libuvThreads } from './workers/pool'
 
 export interface Settings {
   /** TCP port to listen on; 0 picks a free one (tests). */
@@ -76,6 +76,15 @@ function devCode(env: Env): string {
   return code
 }
 
+/**
+ * One image worker per core, but two of libuv's threads always left free: sharp's work, in any
+ * thread, runs on libuv's shared pool, and the main thread's file writes, password hashes and
+ * picture headers must not queue behind it (`npm run serve` starts with 32 threads, `server/threads.env`).
+ */
+function defaultImageWorkers(env: Env): number {
+  return Math.max(1, Math.min(defaultPoolSize(), libuvThreads(env) - 2))
+}
+
 /** Reads the settings from `env` (the process environment by default). Bad numbers stop the start. */
 export function loadSettings(env: Env = process.env): Settings {
   const cwd = process.cwd()
@@ -94,6 +103,6 @@ export function loadSettings(env: Env = process.env): Settings {
     devSmsCode: dev ? devCode(env) : '',
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 10 * MB, 1),
     maxImagePixels: whole(env, 'MAX_IMAGE_PIXELS', DEFAULT_MAX_PIXELS, 1),
-    imageWorkers: whole(env, 'IMAGE_WORKERS', defaultPoolSize(), 1),
+    imageWorkers: whole(env, 'IMAGE_WORKERS', defaultImageWorkers(env), 1),
   }
 }

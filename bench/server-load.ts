@@ -15,9 +15,9 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
+import { pictureBomb } from '../server/testing'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -108,25 +108,6 @@ async function pingDuring(url: string, load: Promise<unknown>): Promise<{ waits:
 function figures(load: string, waits: number[], loadMs: number, note?: string): Figures {
   const sorted = [...waits].sort((a, b) => a - b)
   return { load, pings: waits.length, p50: sorted[Math.floor(sorted.length / 2)] ?? 0, max: sorted[sorted.length - 1] ?? 0, loadMs, note }
-}
-
-/** A PNG of side × side pixels, 1 bit each, a few tens of kB. */
-function pictureBomb(side: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const out = Buffer.alloc(8 + data.length + 4)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(zlib.crc32(body), 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(side, 0)
-  header.writeUInt32BE(side, 4)
-  header[8] = 1
-  const row = Buffer.alloc(1 + Math.ceil(side / 8))
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: side }, () => row)), { level: 9 })
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** A photo-like JPEG (some grain, so it is not trivially small), within the 10 MB upload limit. */

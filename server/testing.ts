@@ -11,6 +11,7 @@ import fs from 'node:fs'
 import { request } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
@@ -192,4 +193,32 @@ export async function upload<T = any>(
   }
   const contentType = res.headers.get('content-type') ?? ''
   return { status: res.status, contentType, envelope: (await res.json()) as never }
+}
+
+/**
+ * A PNG of `side` × `side` black pixels, 1 bit each: a few tens of kilobytes that decode to
+ * `side`² pixels (16000 → 256 megapixels, a gigabyte as RGBA).
+ */
+export function pictureBomb(side: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(8 + data.length + 4)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(side, 0)
+  header.writeUInt32BE(side, 4)
+  header[8] = 1 // bit depth
+  header[9] = 0 // greyscale
+  const row = Buffer.alloc(1 + Math.ceil(side / 8)) // filter byte, then the pixels
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: side }, () => row)), { level: 9 })
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

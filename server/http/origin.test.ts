@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../settings'
-import { defaultPublicOrigin, publicOriginOf } from './origin'
+import { defaultPublicOrigin, publicOriginOf, urlForOrigin } from './origin'
 
 const lan = {
   lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
@@ -9,6 +9,20 @@ const lan = {
     { address: '192.168.1.20', family: 'IPv4', internal: false },
   ],
 } as never
+
+describe('urlFor', () => {
+  const urlFor = urlForOrigin('http://192.168.1.5:8080')
+
+  it.each([
+    ['/img/a.png', 'http://192.168.1.5:8080/img/a.png'],
+    ['cdn/uni/logo.png', 'http://192.168.1.5:8080/cdn/uni/logo.png'],
+    ['https://mevrin.app/guide', 'https://mevrin.app/guide'],
+    ['//cdn.example/x.png', '//cdn.example/x.png'],
+    ['', ''],
+  ])('answers %j as %j', (given, expected) => {
+    expect(urlFor(given)).toBe(expected)
+  })
+})
 
 describe('public origin', () => {
   it.each([

@@ -9,7 +9,7 @@ import { imageFile, imageNameOf, userImage } from '../../files/images'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { LOGIN_MESSAGE, fail, ok, refuse } from '../../http/envelope'
 import { createJob, createWork, failJob, finishJob } from '../../jobs'
-import { blockedMessage, blockedWord } from './censor'
+import { UNREADABLE_MESSAGE, blockedMessage, blockedWord, hasUnreadableCharacter } from './censor'
 
 export const PROMPT_MAX = 500
 export const MIN_SIDE = 256
@@ -21,6 +21,7 @@ export const MASK_MISSING = '找不到人像蒙版，请重新处理'
 /** The prompt of a request, refused when empty, too long or holding a blocked word. */
 function promptOf(ctx: OperationContext, name: string): string {
   const text = ctx.params.text(name, { required: true, max: PROMPT_MAX, label: '画面描述' })
+  if (hasUnreadableCharacter(text)) refuse(UNREADABLE_MESSAGE)
   const word = blockedWord(text)
   if (word) refuse(blockedMessage(word))
   return text
@@ -125,6 +126,7 @@ export function imageBytextImge(ctx: OperationContext) {
 export function textCensor(ctx: OperationContext) {
   const content = ctx.params.text('content', { required: true, max: PROMPT_MAX, label: '内容', msg: '请输入生成的文案' })
   ctx.params.text('type', { max: 20, label: '审核类型' })
+  if (hasUnreadableCharacter(content)) return fail(UNREADABLE_MESSAGE)
   const word = blockedWord(content)
   if (word) return fail(blockedMessage(word))
   return ok({ conclusion: '合规', conclusionType: 1 }, '内容合规')

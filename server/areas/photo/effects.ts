@@ -179,7 +179,9 @@ function paperGrain(p: Rgb, amount: number): void {
  */
 async function despeckle(input: Input): Promise<Buffer> {
   const upright = () => openPicture(input).rotate().flatten({ background: '#ffffff' })
-  const [photo, median] = await Promise.all([rgbOf(upright()), rgbOf(upright().median(7))])
+  // One after the other: each image worker keeps to one of libuv's threads at a time (see image-work.ts).
+  const photo = await rgbOf(upright())
+  const median = await rgbOf(upright().median(7))
   const a = photo.data
   const m = median.data
   const { width, height } = photo

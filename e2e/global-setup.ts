@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startTestServer } from '../server/testing'
 import { JOURNEY_SMS_CODE } from './login'
@@ -13,15 +14,20 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', server.url)
   // Signed-in accounts for journeys behind a login (a token goes into the app's kept state). Each
   // journey file takes its own, so what one journey uploads never changes what another one sees.
-  const account = (nickname: string) => {
-    const { user, token } = server.login({ nickname })
+  const account = (name: (typeof JOURNEYS)[number]) => {
+    const { user, token } = server.login({ nickname: `旅程用户-${name}`, score: STARTING_POINTS[name] ?? 0 })
     return { id: user.id, nickname: user.nickname, token }
   }
-  project.provide('journeyUsers', Object.fromEntries(JOURNEYS.map((name) => [name, account(`旅程用户-${name}`)])))
+  project.provide('journeyUsers', Object.fromEntries(JOURNEYS.map((name) => [name, account(name)])))
+  // Journeys that check what the server holds read its database (read-only).
+  project.provide('dbPath', path.join(server.dir, 'mevrin.db'))
   return async () => server.close()
 }
 
-const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login'] as const
+const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login', 'shop'] as const
+
+/** Points an account starts with: the shop journey pays with them. */
+const STARTING_POINTS: Partial<Record<(typeof JOURNEYS)[number], number>> = { shop: 20000 }
 
 export interface JourneyAccount {
   id: number
@@ -33,5 +39,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     journeyUsers: Record<string, JourneyAccount>
+    dbPath: string
   }
 }

@@ -178,6 +178,14 @@ describe('mall home', () => {
     await vi.waitFor(() => expect(app.top()).toBe('pages/search/search'))
   })
 
+  it('links the category page, and the cart and the orders exactly when their pages are built', async () => {
+    const app = await openApp('/pages/category/mall-index', ({ api }) => shop(api))
+    expect(!!document.querySelector('[aria-label="购物车"]')).toBe(app.runtime.canOpen('/pages/cart/cart'))
+    expect(!!document.querySelector('[aria-label="我的订单"]')).toBe(app.runtime.canOpen('/pages/order/list'))
+    await tap('[aria-label="商品分类"]')
+    await vi.waitFor(() => expect(app.top()).toBe('pages/category/index'))
+  })
+
   it('opens a grid cell as the category list, named after it', async () => {
     const app = await openApp('/pages/category/mall-index', ({ api }) => shop(api))
     await tap('手机壳')

@@ -43,7 +43,7 @@ it('reaches the mall from the app, searches a word, narrows it by points, sorts 
   expect(await mall.locator('.goods-tile').count()).toBe(20)
 
   // The box opens the search page; a word opens its list.
-  await mall.locator('.fa-search').click()
+  await mall.getByRole('button', { name: '在此搜索商品' }).click()
   await page.waitForURL(/\/pages\/search\/search$/)
   const field = shown(page, 'pages/search/search').locator('input[type="search"]')
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)

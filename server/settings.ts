@@ -5,6 +5,8 @@
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_MAX_PIXELS } from './files/decode'
+import { defaultPoolSize } from './workers/pool'
 
 export interface Settings {
   /** TCP port to listen on; 0 picks a free one (tests). */
@@ -31,6 +33,14 @@ export interface Settings {
   devSmsCode: string
   /** Largest accepted picture upload, in bytes. */
   uploadMaxBytes: number
+  /** The time zone whose days the daily rules count (the sign-in): `TIME_ZONE`, Asia/Shanghai by default. */
+  timeZone: string
+  /** The clock of those daily rules, in milliseconds; tests and journeys pin it. */
+  clock: () => number
+  /** Most pixels (width × height, every frame) of a picture the server accepts or decodes. */
+  maxImagePixels: number
+  /** Worker threads for picture work (effects, thumbnails); default: the machine's cores. */
+  imageWorkers: number
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -64,6 +74,16 @@ function devCode(env: Env): string {
   return code
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE', 'Asia/Shanghai')
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone })
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${zone}"`)
+  }
+  return zone
+}
+
 /** Reads the settings from `env` (the process environment by default). Bad numbers stop the start. */
 export function loadSettings(env: Env = process.env): Settings {
   const cwd = process.cwd()
@@ -80,5 +100,9 @@ export function loadSettings(env: Env = process.env): Settings {
     dev,
     devSmsCode: dev ? devCode(env) : '',
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 10 * MB, 1),
+    timeZone: timeZone(env),
+    clock: Date.now,
+    maxImagePixels: whole(env, 'MAX_IMAGE_PIXELS', DEFAULT_MAX_PIXELS, 1),
+    imageWorkers: whole(env, 'IMAGE_WORKERS', defaultPoolSize(), 1),
   }
 }

@@ -8,6 +8,7 @@
  *   await server.close()
  */
 import fs from 'node:fs'
+import { request } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import type { Server } from 'node:http'
@@ -48,6 +49,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: path.join(dir, 'dist'),
     dev: false,
     devSmsCode: '',
+    // Two picture workers are plenty for a test, and leave the machine's cores to the other files.
+    imageWorkers: 2,
     log: (line) => logs.push(line),
     ...rest,
   })
@@ -84,6 +87,11 @@ export interface CallOptions {
   /** Defaults to the method the app's operations table gives the path (POST when it has none). */
   method?: 'GET' | 'POST'
   headers?: Record<string, string>
+  /**
+   * Send from this loopback address (127.0.0.2, 127.0.0.3 …) instead of 127.0.0.1, as another
+   * client would: the server tells clients apart by their address.
+   */
+  from?: string
 }
 
 export interface RawAnswer<T = unknown> {
@@ -118,7 +126,7 @@ export async function callRaw<T = unknown>(
     headers['content-type'] = 'application/json'
     body = JSON.stringify(params)
   }
-  const res = await fetch(target, { method, headers, body })
+  const res = opts.from ? await sendFrom(opts.from, target, method, headers, body) : await fetch(target, { method, headers, body })
   const contentType = res.headers.get('content-type') ?? ''
   const text = await res.text()
   let envelope: Envelope<T>
@@ -128,6 +136,24 @@ export async function callRaw<T = unknown>(
     throw new Error(`${method} ${path} answered ${res.status} ${contentType}, not JSON: ${text.slice(0, 200)}`)
   }
   return { status: res.status, contentType, envelope }
+}
+
+/** One request from a given local address (fetch cannot choose the address it sends from). */
+function sendFrom(localAddress: string, target: string, method: string, headers: Record<string, string>, body?: string): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = request(target, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const answer = new Headers()
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') answer.set(k, v)
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers: answer }))
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 /** The parsed envelope of an operation. */

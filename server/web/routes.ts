@@ -42,11 +42,13 @@ export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void
     const name = c.req.param('name')
     const source = imageFile(images, name)
     if (!source) return notFound(c)
-    if (rawQuery(c) === THUMB_QUERY) {
-      const copy = await webpCopy(images, source, name)
-      return sendFile(c, copy, { cache: CACHE_IMMUTABLE, type: 'image/webp' })
-    }
     const ext = path.extname(name).slice(1)
+    if (rawQuery(c) === THUMB_QUERY) {
+      // A picture that cannot be converted (one over the pixel limit, stored before there was one)
+      // is answered as it is rather than decoded.
+      const copy = await webpCopy(images, source, name).catch(() => null)
+      if (copy) return sendFile(c, copy, { cache: CACHE_IMMUTABLE, type: 'image/webp' })
+    }
     return sendFile(c, source, { cache: CACHE_IMMUTABLE, type: CONTENT_TYPES[ext] })
   })
 

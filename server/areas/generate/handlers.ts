@@ -4,14 +4,12 @@
  * recorded as one of the user's picture works.
  */
 import { now } from '../../db'
+import { runImageTask } from '../../files/image-work'
 import { imageFile, imageNameOf, userImage } from '../../files/images'
-import { readRgb } from '../../files/pixels'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { LOGIN_MESSAGE, fail, ok, refuse } from '../../http/envelope'
 import { createJob, createWork, failJob, finishJob } from '../../jobs'
 import { blockedMessage, blockedWord } from './censor'
-import { renderPrompt } from './render'
-import { cutOut, erase, maskPng, personMask, readMask } from './segment'
 
 export const PROMPT_MAX = 500
 export const MIN_SIDE = 256
@@ -77,7 +75,7 @@ function submit(ctx: OperationContext, g: Generation) {
   const make = async () => {
     const paths: string[] = []
     for (let variant = 0; variant < g.number; variant++) {
-      const picture = await renderPrompt({ ...g, variant })
+      const picture = await runImageTask(ctx.images, 'generate.render', { ...g, variant })
       const stored = await ctx.storeImage(picture, { userId, record: false })
       paths.push(stored.path)
     }
@@ -142,8 +140,7 @@ const imageIdOf = (ctx: OperationContext) => ctx.params.id('image_id', { label: 
 
 /** `human_segment_common`: the person cut out, on transparency. */
 export async function humanSegmentCommon(ctx: UserOperationContext) {
-  const picture = await readRgb(userPicture(ctx, imageIdOf(ctx)))
-  const url = await keepResult(ctx, await cutOut(picture, await personMask(picture)))
+  const url = await keepResult(ctx, await runImageTask(ctx.images, 'tools.cutOut', { file: userPicture(ctx, imageIdOf(ctx)) }))
   return ok({ Data: { ImageURL: url } }, '处理成功')
 }
 
@@ -151,8 +148,7 @@ export async function humanSegmentCommon(ctx: UserOperationContext) {
 export async function humanSegmentBody(ctx: UserOperationContext) {
   const imageId = imageIdOf(ctx)
   ctx.params.oneOf('return_form', ['mask'] as const, { default: 'mask', label: '返回形式' })
-  const picture = await readRgb(userPicture(ctx, imageId))
-  const mask = await maskPng(await personMask(picture), picture.width, picture.height)
+  const mask = await runImageTask(ctx.images, 'tools.mask', { file: userPicture(ctx, imageId) })
   const stored = await ctx.storeImage(mask, { userId: ctx.user.id, record: false })
   ctx.db
     .prepare('INSERT INTO generate_masks (user_id, image_id, file, createtime) VALUES (?, ?, ?, ?)')
@@ -176,8 +172,6 @@ export async function personClear(ctx: UserOperationContext) {
     : undefined
   const maskFile = row ? imageFile(ctx.images, row.file) : null
   if (!maskFile) return fail(MASK_MISSING)
-  const picture = await readRgb(file)
-  const mask = await readMask(maskFile, picture.width, picture.height)
-  const url = await keepResult(ctx, await erase(picture, mask))
+  const url = await keepResult(ctx, await runImageTask(ctx.images, 'tools.erase', { file, mask: maskFile }))
   return ok({ Data: { ImageUrl: url } }, '处理成功')
 }

@@ -96,7 +96,7 @@ describe('my coupons', () => {
     expect(await tab({ expire_time: 1 })).toEqual([[over, '已失效']])
 
     const laterRow = (await mine({ page: 1, begin_time: 1 }, token)).data.data[0]
-    expect(laterRow.validity.startsWith(dateTimeText(t + 86400))).toBe(true)
+    expect(laterRow.validity.startsWith(dateTimeText(t + 86400, server.server.settings.timeZone))).toBe(true)
   })
 
   it('holds the demo account in every state', async () => {
@@ -122,5 +122,12 @@ describe('a coupon page', () => {
     const everywhere = makeCoupon(server.db)
     expect((await call(server.url, '/api/coupon/detail', { id: everywhere })).data.goods).toHaveLength(10)
     expect(await call(server.url, '/api/coupon/detail', { id: makeCoupon(server.db, { status: 'hidden' }) })).toMatchObject({ code: 0, msg: '优惠券不存在' })
+  })
+})
+
+describe('coupon dates', () => {
+  it('are written in the shop\'s time zone', () => {
+    expect(dateTimeText(0, 'Asia/Shanghai')).toBe('1970-01-01 08:00:00')
+    expect(dateTimeText(86399, 'UTC')).toBe('1970-01-01 23:59:59')
   })
 })

@@ -34,7 +34,7 @@ export function couponList(ctx: OperationContext) {
     )
     .all(ctx.user?.id ?? 0, ...args, paged.pagesize, paged.offset)
   const record = pageRecord(
-    rows.map((row) => ({ ...couponRecord(row, row.scoped === 1), is_received: row.drawn })),
+    rows.map((row) => ({ ...couponRecord(row, row.scoped === 1, ctx.settings.timeZone), is_received: row.drawn })),
     total,
     paged,
   )
@@ -65,7 +65,7 @@ export function couponDetail(ctx: OperationContext) {
     )
     .all(userId, row.scoped, row.id)
   return ok({
-    ...couponRecord(row, row.scoped === 1),
+    ...couponRecord(row, row.scoped === 1, ctx.settings.timeZone),
     is_received: row.drawn,
     goods: goods.map((g) => ({ ...goodsSummary(ctx, g), isCollect: g.collected })),
   })
@@ -114,5 +114,5 @@ export function myCouponList(ctx: UserOperationContext) {
     .prepare<number[], HeldCouponRow & { scoped: number }>(`SELECT ${HELD_COLUMNS}, ${SCOPED} ${from} ORDER BY u.id DESC LIMIT ? OFFSET ?`)
     .all(ctx.user.id, ...filter.args, paged.pagesize, paged.offset)
   const at = now()
-  return ok(pageRecord(rows.map((row) => heldRecord(row, row.scoped === 1, at)), total, paged))
+  return ok(pageRecord(rows.map((row) => heldRecord(row, row.scoped === 1, at, ctx.settings.timeZone)), total, paged))
 }

@@ -61,16 +61,24 @@ export function conditionText(c: Pick<CouponRow, 'threshold_cents'>): string {
   return c.threshold_cents > 0 ? `满${money(c.threshold_cents)}元可用` : '无门槛'
 }
 
-/** Seconds → "2025-06-01 00:00:00" in China time, whatever the server's own zone. */
-export function dateTimeText(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+const formats = new Map<string, Intl.DateTimeFormat>()
+
+/** Seconds → "2025-06-01 00:00:00" in the shop's time zone (`settings.timeZone`). */
+export function dateTimeText(seconds: number, timeZone: string): string {
+  let format = formats.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+    })
+    formats.set(timeZone, format)
+  }
+  const part = Object.fromEntries(format.formatToParts(seconds * 1000).map((p) => [p.type, p.value]))
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`
 }
 
 /** A validity period as the app's validity formatter reads it: two date-times joined by " - ". */
-export function validityText(begin: number, end: number): string {
-  return `${dateTimeText(begin)} - ${dateTimeText(end)}`
+export function validityText(begin: number, end: number, timeZone: string): string {
+  return `${dateTimeText(begin, timeZone)} - ${dateTimeText(end, timeZone)}`
 }
 
 /** The goods a coupon is limited to, or null when it applies to every goods. */
@@ -99,11 +107,11 @@ export type CouponJudgement = { usable: true; discountCents: number } | { usable
  * Whether a held coupon may be used on these lines now, and what it takes off. The threshold and the
  * discount count only the lines the coupon applies to.
  */
-export function judgeCoupon(db: DB, held: HeldCouponRow, lines: readonly PricedLine[], at: number): CouponJudgement {
+export function judgeCoupon(db: DB, held: HeldCouponRow, lines: readonly PricedLine[], at: number, timeZone: string): CouponJudgement {
   const state = holdState(held, at)
   if (state === 'used') return { usable: false, reason: '优惠券已使用' }
   if (state === 'expired') return { usable: false, reason: '优惠券已过期' }
-  if (state === 'notyet') return { usable: false, reason: `优惠券${dateTimeText(held.hold_begin).slice(0, 10)}起可用` }
+  if (state === 'notyet') return { usable: false, reason: `优惠券${dateTimeText(held.hold_begin, timeZone).slice(0, 10)}起可用` }
   const only = couponGoodsIds(db, held.id)
   const cents = lines.filter((l) => !only || only.has(l.goodsId)).reduce((sum, l) => sum + l.totalCents, 0)
   if (cents === 0) return { usable: false, reason: '订单中没有可用该优惠券的商品' }
@@ -112,7 +120,7 @@ export function judgeCoupon(db: DB, held: HeldCouponRow, lines: readonly PricedL
 }
 
 /** A coupon as the coupon pages show it. */
-export function couponRecord(c: CouponRow, scoped: boolean) {
+export function couponRecord(c: CouponRow, scoped: boolean, timeZone: string) {
   return {
     id: c.id,
     title: c.title,
@@ -128,7 +136,7 @@ export function couponRecord(c: CouponRow, scoped: boolean) {
     description: c.description,
     begin_time: c.begin_time,
     end_time: c.end_time,
-    validity: validityText(c.begin_time, c.end_time),
+    validity: validityText(c.begin_time, c.end_time, timeZone),
     stock: c.stock,
     received: c.received,
     remain: Math.max(0, c.stock - c.received),
@@ -136,17 +144,17 @@ export function couponRecord(c: CouponRow, scoped: boolean) {
 }
 
 /** A drawn coupon as "我的优惠券" and the checkout show it. */
-export function heldRecord(held: HeldCouponRow, scoped: boolean, at: number) {
+export function heldRecord(held: HeldCouponRow, scoped: boolean, at: number, timeZone: string) {
   const state = holdState(held, at)
   return {
-    ...couponRecord(held, scoped),
+    ...couponRecord(held, scoped, timeZone),
     user_coupon_id: held.user_coupon_id,
     coupon_id: held.id,
     state,
     state_text: HOLD_STATE_TEXT[state],
     begin_time: held.hold_begin,
     expire_time: held.hold_expire,
-    validity: validityText(held.hold_begin, held.hold_expire),
+    validity: validityText(held.hold_begin, held.hold_expire, timeZone),
     usetime: held.usetime,
     createtime: held.drawtime,
   }

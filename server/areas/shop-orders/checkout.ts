@@ -38,7 +38,7 @@ function readRequest(ctx: UserOperationContext, addressRequired: boolean): Check
 }
 
 function price(ctx: UserOperationContext, request: CheckoutRequest, at: number): Pricing {
-  return priceCheckout(ctx.db, ctx.user.id, checkoutLines(ctx.db, ctx.user.id, request.ids), request.userCouponId, at)
+  return priceCheckout(ctx.db, ctx.user.id, checkoutLines(ctx.db, ctx.user.id, request.ids), request.userCouponId, at, ctx.settings.timeZone)
 }
 
 /** `orderCarts`: the checkout's pricing of the lines, with the user's coupons that fit them. */
@@ -72,10 +72,10 @@ export function orderCarts(ctx: UserOperationContext) {
     },
     address: request.address ? addressRecord(request.address) : null,
     coupons: priced.usable.map(({ held, discountCents }) => ({
-      ...heldRecord(held, scoped(held.id), at),
+      ...heldRecord(held, scoped(held.id), at, ctx.settings.timeZone),
       discount_amount: money(discountCents),
     })),
-    disabled_coupons: priced.unusable.map(({ held, reason }) => ({ ...heldRecord(held, scoped(held.id), at), reason })),
+    disabled_coupons: priced.unusable.map(({ held, reason }) => ({ ...heldRecord(held, scoped(held.id), at, ctx.settings.timeZone), reason })),
     couponTotalPrice: money(priced.amountCents - priced.discountCents),
   })
 }
@@ -94,7 +94,7 @@ export function orderAdd(ctx: UserOperationContext) {
     const address = request.address!
     const priced = price(ctx, request, at)
     const paidNow = priced.saleCents === 0
-    const orderSn = newOrderSn(db, at)
+    const orderSn = newOrderSn(db, at, ctx.settings.timeZone)
     const order = db
       .prepare(
         `INSERT INTO orders (order_sn, user_id, paystate, amount_cents, discount_cents, shippingfee_cents, saleamount_cents,

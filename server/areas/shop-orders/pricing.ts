@@ -85,7 +85,7 @@ export function shippingFeeCents(db: DB, amountCents: number): number {
  * used, not yet valid, expired, below its threshold or for none of these goods is refused with why.
  * The free-shipping threshold counts the goods before the coupon, so a coupon never costs the user.
  */
-export function priceCheckout(db: DB, userId: number, lines: CheckoutLine[], userCouponId: number, at: number): Pricing {
+export function priceCheckout(db: DB, userId: number, lines: CheckoutLine[], userCouponId: number, at: number, timeZone: string): Pricing {
   const amountCents = lines.reduce((sum, l) => sum + l.totalCents, 0)
   const held = db
     .prepare<[number], HeldCouponRow>(
@@ -97,7 +97,7 @@ export function priceCheckout(db: DB, userId: number, lines: CheckoutLine[], use
   let coupon: HeldCouponRow | null = null
   let discount = 0
   for (const h of held) {
-    const judged = judgeCoupon(db, h, lines, at)
+    const judged = judgeCoupon(db, h, lines, at, timeZone)
     if (h.user_coupon_id === userCouponId) {
       if (!judged.usable) refuse(judged.reason)
       coupon = h

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/store'
 import { advance, fail, ok, openApp, tap, toastText, useFakeClock } from '../../../test/harness'
+import { plainGoods } from '../../../test/shop-fixtures'
 import type { CartLine } from './cart-types'
 
 const mug: CartLine = { id: 31, goods_id: 5, nums: 2, goods: { title: '陶瓷马克杯', image: '/img/mug.jpg', price: '29.90' }, sku: null, sku_attr: '' }
@@ -54,13 +55,11 @@ describe('cart page', () => {
   it('never counts a line twice after coming back from a goods page: all three stay ticked and settle as three', async () => {
     const app = await openCart(({ api }) => {
       api.answer('getCartIndex', ok([mug, tee, cap]))
+      api.answer('getGoodsInfo', ok(plainGoods({ id: 5 })))
       store.vuex_cart = [31, 32, 33]
     })
-    const open = vi.spyOn(app.runtime, 'open')
     await tap('陶瓷马克杯')
-    expect(open).toHaveBeenCalledWith('/pages/goods/detail?id=5')
-    // the goods page (any page) above the cart, then back
-    await app.runtime.open('/pages/address/address')
+    expect(app.runtime.top.value?.url).toBe('/pages/goods/detail?id=5')
     await app.runtime.back()
     await app.settle()
     expect(app.api.count('getCartIndex')).toBe(2)
@@ -200,5 +199,17 @@ describe('cart page', () => {
     await app.settle()
     expect(app.api.count('getCartIndex')).toBe(1)
     expect(app.text()).toContain('您的购物车空空如也~')
+  })
+
+  it.each([
+    ['the 我的 tab\'s shop row', '/pages/my/my', '.my-page__shop-entry:has(.van-icon-cart-o)'],
+    ['the mall home', '/pages/category/mall-index', '[aria-label="购物车"]'],
+  ])('is reached from %s', async (_, from, link) => {
+    const app = await openApp(from, ({ api }) => {
+      api.answer('getCategory', ok([]))
+      api.answer('getCartIndex', ok([mug]))
+    }, { loggedIn: true })
+    await tap(link)
+    await vi.waitFor(() => expect(app.top()).toBe('pages/cart/cart'))
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fail, ok, openApp, tap, toastText } from '../../../test/harness'
 import type { CouponRecord } from './coupon-types'
 
@@ -95,5 +95,19 @@ describe('coupon centre', () => {
     await tap('.coupon-card__body')
     expect(app.top()).toBe('pages/coupon/detail')
     expect(app.runtime.top.value?.query).toEqual({ id: '4' })
+  })
+
+  it.each([
+    ['领券中心', '/pages/my/my', '.my-page__shop-entry:has(.van-icon-gift-o)', 'pages/coupon/coupon'],
+    ['领券中心', '/pages/category/mall-index', '[aria-label="领券中心"]', 'pages/coupon/coupon'],
+    ['我的优惠券', '/pages/my/my', '.my-page__shop-entry:has(.van-icon-coupon-o)', 'pages/coupon/user'],
+  ])('%s is reached from %s', async (_, from, link, page) => {
+    const app = await openApp(from, ({ api }) => {
+      api.answer('getCategory', ok([]))
+      api.answer('couponList', ok({ data: [], has_more: false }))
+      api.answer('myCouponList', ok({ data: [], total: 0, current_page: 1, last_page: 1 }))
+    }, { loggedIn: true })
+    await tap(link)
+    await vi.waitFor(() => expect(app.top()).toBe(page))
   })
 })

@@ -26,7 +26,7 @@ export default async function setup(project: TestProject) {
   return async () => server.close()
 }
 
-const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login', 'address', 'signin', 'score'] as const
+const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login', 'address', 'signin', 'score', 'checkout'] as const
 
 /** Accounts that start with points (the others start with none). */
 const STARTING_POINTS: Partial<Record<(typeof JOURNEYS)[number], number>> = { score: 1000 }

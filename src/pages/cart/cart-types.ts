@@ -26,9 +26,3 @@ export function linePrice(line: CartLine): string | number {
   const sku = lineSku(line)
   return sku ? (sku.price ?? 0) : (line.goods?.price ?? 0)
 }
-
-/** Money text → cents, so totals add up without floating-point drift. */
-export function cents(price: string | number | undefined): number {
-  const n = Number(price)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}

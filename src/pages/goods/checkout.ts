@@ -1,6 +1,6 @@
 /** The checkout's records: the pricing answer of `orderCarts` and its coupons. */
 import type { CouponInfo } from 'vant'
-import { cents } from '../cart/cart-types'
+import { cents, yuan } from '@/common/shop/money'
 
 export interface OrderLine {
   id: number | string
@@ -69,5 +69,5 @@ export function amountToPay(pricing: Pick<Pricing, 'couponTotalPrice' | 'order_i
   if (!pricing) return '0.00'
   const goods = cents(pricing.couponTotalPrice)
   if (goods === 0) return '0.00'
-  return (Math.max(0, goods + cents(pricing.order_info?.shippingfee)) / 100).toFixed(2)
+  return yuan(Math.max(0, goods + cents(pricing.order_info?.shippingfee)))
 }

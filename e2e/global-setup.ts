@@ -29,7 +29,7 @@ export default async function setup(project: TestProject) {
   return async () => server.close()
 }
 
-const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login', 'address', 'signin', 'score', 'shop'] as const
+const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login', 'address', 'signin', 'score', 'shop', 'checkout'] as const
 
 /** Points an account starts with (the others start with none): the points and shop journeys pay with them. */
 const STARTING_POINTS: Partial<Record<(typeof JOURNEYS)[number], number>> = { score: 1000, shop: 20000 }

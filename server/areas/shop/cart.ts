@@ -6,6 +6,7 @@
 import { now } from '../../db'
 import type { UserOperationContext } from '../../http/area'
 import { ok, refuse } from '../../http/envelope'
+import { expireDueOrders } from '../shop-orders/expiry'
 import { sellableGoods } from './goods-info'
 import { hasSpecs, skuOf } from './skus'
 import { OUT_OF_STOCK, goodsStock } from './stock'
@@ -38,6 +39,8 @@ export function addCart(ctx: UserOperationContext) {
   const nums = ctx.params.int('nums', { min: 1, max: MAX_NUMS, default: 1, label: '数量' })
   const mode = ctx.params.int('sceneval', { min: 0, max: 9, default: CART_LINE, label: '购买方式' }) === BUY_NOW ? BUY_NOW : CART_LINE
   const db = ctx.db
+  // Stock held by orders past their time is free again before it is counted.
+  expireDueOrders(db)
   return db.transaction(() => {
     sellableGoods(ctx, goodsId)
     const { skuId, stock } = chosenSku(ctx, goodsId)

@@ -21,7 +21,7 @@ async function openGeneration(query: Record<string, string> | null, setup: Setup
     ctx.api.answer('imageBytextImge', ok(41))
     ctx.api.answer('faceResult', processing)
     setup!(ctx)
-  })
+  }, { loggedIn: true })
 }
 
 const tiles = () => [...document.querySelectorAll<HTMLImageElement>('.i2i__tile img')].map((img) => img.getAttribute('src'))
@@ -240,7 +240,7 @@ describe('generation page in picture mode', () => {
     const app = await openApp('/pages/ai/ai_index', ({ api, phone }) => {
       api.answer('addEvent', ok(null))
       phone.willPick(null)
-    })
+    }, { loggedIn: true })
     await app.runtime.open('/pages/ai/imgtoimg')
     await app.settle()
     expect(app.top()).toBe('pages/ai/ai_index')

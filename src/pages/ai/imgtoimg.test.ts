@@ -236,6 +236,23 @@ describe('generation page in picture mode', () => {
     expect(toastText()).toBe('图片保存成功，可以去分享啦~')
   })
 
+  it('the preview\'s own save control saves a result at once, and is offered for the results alone', async () => {
+    const app = await openGeneration(null, ({ api, phone }) => {
+      phone.willPick(['local://own.jpg'])
+      api.answer('goUpload', uploaded)
+      api.answer('faceResult', done(URLS.slice(0, 2)))
+    })
+    await advance(3000)
+    tile(1).click()
+    await app.settle()
+    const preview = previews[0]!
+    expect([0, 1, 2, 3].map((i) => preview.savable!(i))).toEqual([false, true, true, false])
+    preview.onSave!(2)
+    await app.settle()
+    expect(app.phone.calls('downloader.download')).toEqual([[URLS[1]]])
+    expect(toastText()).toBe('图片保存成功，可以去分享啦~')
+  })
+
   it('going back when the first pick is cancelled', async () => {
     const app = await openApp('/pages/ai/ai_index', ({ api, phone }) => {
       api.answer('addEvent', ok(null))

@@ -63,6 +63,8 @@ describe('personal centre tab', () => {
     ['联系客服', 'pages/my/feedback'],
     ['关于我们', 'pages/my/about'],
     ['设置', 'pages/my/profile'],
+    ['帮助中心', 'pages/help/index'],
+    ['添加客服微信', 'pages/my/services'],
   ])('"%s" opens %s', async (title, path) => {
     const app = await openApp('/pages/my/my')
     await tap(title)

@@ -25,6 +25,8 @@ describe('photo effect introduction', () => {
     const app = await openApp(`/pages/index/photo?type=${type}`)
     expect(preview()).toBe(settings.assetHost + gif)
     expect(title(app)).toBe(name)
+    // The bar is transparent: the name shows as the browser's title.
+    expect(app.history.documentTitle).toBe(`${name} - Mevrin`)
     expect(app.api.calls).toEqual([])
     expect(app.text()).toContain('上传照片')
     expect(app.text()).toContain('AI智能合成')

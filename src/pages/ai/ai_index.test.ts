@@ -46,6 +46,9 @@ describe('AI hub', () => {
     expect(app.api.callsOf('addEvent')).toEqual([{ page: 'pages/ai/ai_index', type: 17, content: 'AIMevrin' }])
     const current = document.querySelector('.app-tabbar [aria-current="page"]')
     expect(current?.textContent?.trim()).toBe('AIMevrin')
+    // The tab and its page go by one name.
+    expect(document.querySelector('.ai-hub__title')?.textContent).toBe('AIMevrin')
+    expect(app.history.documentTitle).toBe('AIMevrin - Mevrin')
   })
 
   it('keeps the cards it built on load when the configuration changes later', async () => {

@@ -91,6 +91,14 @@ describe('face-swap catalogue', () => {
     expect(app.api.names()).not.toContain('config')
   })
 
+  it('has the way back in its bar, beside the search field', async () => {
+    const app = await openApp('/pages/index/index', ({ api }) => catalogueAnswers(api))
+    await app.runtime.open('/pages/index/index_face')
+    await settle()
+    await tap('[aria-label="返回"]', app.pageEl())
+    expect(app.top()).toBe('pages/index/index')
+  })
+
   it('asks for no user record while logged out, on any show', async () => {
     const app = await openApp('/pages/index/index_face', ({ api }) => catalogueAnswers(api))
     await goPage('/pages/my/about')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LAUNCH_TABS } from '@/app/tabbar'
 import { store } from '@/common/store'
-import { fail, ok, openApp, tap } from '../../../test/harness'
+import { fail, find, ok, openApp, tap, toastText } from '../../../test/harness'
 
 
 describe('personal centre tab', () => {
@@ -89,5 +89,16 @@ describe('personal centre tab', () => {
     const tabs = [...app.pageEl().querySelectorAll('.app-tabbar__item')].map((b) => b.textContent?.trim())
     expect(tabs).toEqual(['首页', 'AIMevrin', '我的'])
     expect(app.pageEl().querySelector('.app-tabbar__item.is-active')?.textContent?.trim()).toBe('我的')
+  })
+
+  it('offers "添加到桌面" only while the browser offers to install the app, and shows its prompt', async () => {
+    const app = await openApp('/pages/my/my')
+    expect(find('添加到桌面')).toBeNull()
+    app.phone.homeScreenOffered.value = true
+    await app.settle()
+    await tap('添加到桌面')
+    expect(app.phone.calls('homeScreen.add')).toHaveLength(1)
+    expect(toastText()).toBe('已添加到桌面')
+    expect(find('添加到桌面')).toBeNull()
   })
 })

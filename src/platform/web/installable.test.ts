@@ -40,20 +40,23 @@ describe('the install prompt', () => {
 describe('the offline worker', () => {
   const fakeWindow = (readyState: string, workers: unknown) => {
     const listeners: Record<string, () => void> = {}
+    const idle: (() => void)[] = []
     const win = {
       navigator: { serviceWorker: workers },
       document: { readyState },
       addEventListener: (type: string, fn: () => void) => (listeners[type] = fn),
+      requestIdleCallback: (fn: () => void) => idle.push(fn),
     }
-    return { win: win as unknown as Window, load: () => listeners.load?.() }
+    return { win: win as unknown as Window, load: () => listeners.load?.(), idle: () => idle.splice(0).forEach((fn) => fn()) }
   }
 
-  it('is registered once the page has loaded, not during the start', () => {
+  it('is registered once the page has loaded and the phone is idle, not during the start', () => {
     const register = vi.fn(async () => ({}))
-    const { win, load } = fakeWindow('loading', { register })
+    const { win, load, idle } = fakeWindow('loading', { register })
     registerOfflineWorker(win)
-    expect(register).not.toHaveBeenCalled()
     load()
+    expect(register).not.toHaveBeenCalled()
+    idle()
     expect(register).toHaveBeenCalledWith('/sw.js')
   })
 

@@ -42,13 +42,17 @@ export function createWebHomeScreen(win: Window = window): HomeScreen {
 
 /**
  * Registers the service worker of the installable build (`/sw.js`, made by vite.pwa.ts) once the
- * first page has loaded, so it never competes with the start. Browsers without workers, or pages
- * not served over a secure origin, simply go without.
+ * first page has loaded and the phone is idle, so its fetching of the files to keep never competes
+ * with the start. Browsers without workers, or pages not served over a secure origin, go without.
  */
 export function registerOfflineWorker(win: Window = window): void {
   const workers = win.navigator.serviceWorker
   if (!workers) return
   const register = () => void workers.register('/sw.js').catch(() => undefined)
-  if (win.document.readyState === 'complete') register()
-  else win.addEventListener('load', register, { once: true })
+  const whenIdle = () =>
+    win.requestIdleCallback ? win.requestIdleCallback(register, { timeout: IDLE_WAIT_MS }) : win.setTimeout(register, IDLE_WAIT_MS)
+  if (win.document.readyState === 'complete') whenIdle()
+  else win.addEventListener('load', whenIdle, { once: true })
 }
+
+const IDLE_WAIT_MS = 3000

@@ -10,11 +10,16 @@ import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { migrateAreas, openDatabase, type DB } from './db'
 import type { ImageHost } from './files/images'
+import { imagePool } from './files/image-work'
+import { clearTemporaryFiles } from './files/storage'
 import type { Area, SeedContext } from './http/area'
+import { failInterruptedJobs } from './jobs'
 import { BUSY_MESSAGE, fail } from './http/envelope'
 import { collectOperations, mountOperations } from './http/operations'
 import { loadSettings, type Settings } from './settings'
 import { mountWeb } from './web/routes'
+import { REFERRER_POLICY } from './web/security'
+import { createWorkerPools, type WorkerPools } from './workers/pool'
 
 export interface ServerOptions extends Partial<Settings> {
   /** Use exactly these areas instead of the ones found in `server/areas/`. */
@@ -30,7 +35,9 @@ export interface MevrinServer {
   db: DB
   settings: Settings
   images: ImageHost
-  close(): void
+  /** The worker pools of this server (`server/workers/pool.ts`), stopped by `close()`. */
+  workers: WorkerPools
+  close(): Promise<void>
 }
 
 const areasDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'areas')
@@ -64,25 +71,40 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   const areas = [...(given ?? (await discoverAreas())), ...extraAreas]
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
+  clearTemporaryFiles(settings.uploadDir)
   const db = openDatabase(settings.dbPath)
   const seedContext: SeedContext = { settings }
   migrateAreas(db, areas, seedContext)
+  const cut = failInterruptedJobs(db)
+  if (cut > 0) log(`${cut} jobs cut off when the server last stopped are marked failed`)
 
+  const workers = createWorkerPools()
   const images: ImageHost = {
     db,
     uploadDir: settings.uploadDir,
     extraDirs: [path.join(settings.assetsDir, 'img')],
     maxBytes: settings.uploadMaxBytes,
+    maxPixels: settings.maxImagePixels,
+    work: imagePool(workers, settings),
+    health: { unwritable: false },
   }
 
   const app = new Hono()
+  app.use('*', async (c, next) => {
+    await next()
+    try {
+      c.res.headers.set('Referrer-Policy', REFERRER_POLICY)
+    } catch {
+      // An answer with fixed headers goes out as it is.
+    }
+  })
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
   const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
   for (const prefix of ['/api', '/img', '/cdn', '/uploads', '/downloads']) app.use(`${prefix}/*`, corsLayer)
   // The built app's scripts and styles travel compressed, as from any web host: a phone on a slow
   // network would otherwise wait for three times the bytes before the first page can draw.
   app.use('/assets/*', compress())
-  mountOperations(app, collectOperations(areas, settings), { db, settings, images, log })
+  mountOperations(app, collectOperations(areas, settings), { db, settings, images, workers, log })
   mountWeb(app, settings, images)
   app.onError((err, c) => {
     log(`${c.req.method} ${c.req.path} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
@@ -94,6 +116,10 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
     db,
     settings,
     images,
-    close: () => db.close(),
+    workers,
+    async close() {
+      await workers.close()
+      db.close()
+    },
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LAUNCH_TABS } from '@/app/tabbar'
 import { store } from '@/common/store'
 import { fail, find, ok, openApp, tap, toastText } from '../../../test/harness'
@@ -89,6 +89,14 @@ describe('personal centre tab', () => {
     const tabs = [...app.pageEl().querySelectorAll('.app-tabbar__item')].map((b) => b.textContent?.trim())
     expect(tabs).toEqual(['首页', 'AIMevrin', '我的'])
     expect(app.pageEl().querySelector('.app-tabbar__item.is-active')?.textContent?.trim()).toBe('我的')
+  })
+
+  it('opens the mall home from the shop row, logged in or not', async () => {
+    const app = await openApp('/pages/my/my', ({ api }) => api.answer('getCategory', ok([])))
+    const shop = [...app.pageEl().querySelectorAll('.my-page__shop-entry')].map((b) => b.textContent?.trim())
+    expect(shop).toContain('商城')
+    await tap('商城')
+    await vi.waitFor(() => expect(app.top()).toBe('pages/category/mall-index'))
   })
 
   it('offers "添加到桌面" only while the browser offers to install the app, and shows its prompt', async () => {

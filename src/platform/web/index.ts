@@ -3,8 +3,9 @@ import { createWebFiles } from './files'
 import { createWebHomeScreen, registerOfflineWorker } from './installable'
 import { createWebPicker, type AskSource } from './picker'
 import { createWebAlbum, createWebDrawing, createWebImages } from './media'
+import { webLocation } from './location'
 import {
-  createWebDownloader, webAttribution, webClipboard, webInstaller, webLocation, webLogin,
+  createWebDownloader, webAttribution, webClipboard, webInstaller, webLogin,
   webMiniProgram, webPayment, webShare, webSystem,
 } from './services'
 

@@ -70,7 +70,8 @@ describe('SKU picker', () => {
 
   it('pays in money: the buy-now line, its message, the picker closed and the checkout asked for', async () => {
     const app = await openPicker(twoSpecGoods(), ({ api }) => api.answer('addCart', ok(55, '请确认订单信息')))
-    const open = vi.spyOn(app.runtime, 'open')
+    // Asked for, not opened: the checkout would say things of its own.
+    const open = vi.spyOn(app.runtime, 'open').mockResolvedValue(true)
     await tap('黑色')
     await tap('M')
     await tap('现金支付')

@@ -86,6 +86,10 @@ const tabIcons = Object.entries(TAB_ICONS).flatMap(([name, shape]) => [
 
 const appPictures: AssetEntry[] = [
   picture(`${STATIC}/logo.png`, 240, 240, () => logo(240), { colours: 192 }),
+  // The installed web app's icons (the manifest's).
+  picture(`${STATIC}/app-icon/icon-192.png`, 192, 192, () => logo(192), { colours: 192 }),
+  picture(`${STATIC}/app-icon/icon-512.png`, 512, 512, () => logo(512), { colours: 192 }),
+  picture(`${STATIC}/app-icon/maskable-512.png`, 512, 512, () => logo(512, true), { colours: 192 }),
   ...tabIcons,
   picture(`${STATIC}/image/data.png`, 360, 280, () => emptyState('data', 360, 280)),
   picture(`${STATIC}/image/cart.png`, 360, 280, () => emptyState('cart', 360, 280)),

@@ -3,10 +3,16 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './postcss.rpx.ts'
 import { vantIconFont } from './vite.vant-icons.ts'
 import { earlyConfig, earlyRequests } from './src/app/early-requests.ts'
+import { appHosts } from './vite.app-hosts.ts'
+import { installableApp } from './vite.pwa.ts'
+import { pageRows } from './src/common/pages.ts'
 
 const iconCache = fileURLToPath(new URL('./node_modules/.cache/mevrin-icons', import.meta.url))
 
@@ -17,6 +23,12 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a template uses them, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    appHosts(),
+    // The manifest, the offline page and the service worker of the installable web build.
+    installableApp({
+      entryPage: `src/${pageRows[0]!.path}.vue`,
+      workerSource: fileURLToPath(new URL('./src/pwa/service-worker.ts', import.meta.url)),
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), 'vant-icon-font': iconCache } },
   css: { postcss: { plugins: [rpxUnits()] } },
@@ -52,16 +64,25 @@ export default defineConfig({
  */
 function earlyRequestsScript(): Plugin {
   let env: Record<string, string> = {}
+  let script = ''
   return {
     name: 'mevrin-early-requests',
     configResolved(config) {
       env = config.env
+      script = `(${earlyRequests.toString()})(${JSON.stringify(earlyConfig(env))})`
+    },
+    // The page's security policy lets this one inline script run by its hash (server/web/security.ts).
+    writeBundle(output) {
+      const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
+      const dir = path.join(output.dir ?? 'dist', '.vite')
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(path.join(dir, 'inline-scripts.json'), `${JSON.stringify({ hashes: [hash] }, null, 2)}\n`)
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const tags: HtmlTagDescriptor[] = [
-          { tag: 'script', children: `(${earlyRequests.toString()})(${JSON.stringify(earlyConfig(env))})`, injectTo: 'head-prepend' },
+          { tag: 'script', children: script, injectTo: 'head-prepend' },
         ]
         // The map of the other pages' loaders is fetched beside the first script, not after it, so
         // an app opened on any other page waits one round trip less for that page.

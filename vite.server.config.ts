@@ -3,6 +3,7 @@
  * page registry and operations table it reads) into `build/server/main.js`, which `npm run serve`
  * runs with plain Node. Packages stay in node_modules. Tests and scripts keep running the TypeScript.
  */
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
@@ -12,7 +13,7 @@ const root = path.dirname(fileURLToPath(import.meta.url))
 export const serverOutDir = path.join(root, 'build', 'server')
 
 export default defineConfig({
-  plugins: [bundledAreas(), sourceRelativeUrls()],
+  plugins: [bundledAreas(), compiledWorkers(), sourceRelativeUrls()],
   resolve: {
     alias: [
       { find: '@', replacement: path.join(root, 'src') },
@@ -32,7 +33,8 @@ export default defineConfig({
     reportCompressedSize: false,
     rollupOptions: {
       input: { main: path.join(root, 'server', 'main.ts') },
-      output: { format: 'esm', entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js' },
+      // Every file at the top of the folder: `sourceRelativeUrls` counts from there.
+      output: { format: 'esm', entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js' },
     },
   },
 })
@@ -55,6 +57,32 @@ function bundledAreas(): Plugin {
         '  return found.map(([, area]) => area)',
         '}',
       ].join('\n')
+    },
+  }
+}
+
+/**
+ * Worker modules (`server/workers/pool.ts`) run compiled too: a `new URL('./<name>', import.meta.url)`
+ * naming a module that serves tasks (it calls `serveTasks`) becomes the address of that module's own
+ * compiled file, `<name>.js` beside the bundle, which the pool starts with plain Node. Runs before
+ * `sourceRelativeUrls`, which would otherwise point it at the TypeScript.
+ */
+function compiledWorkers(): Plugin {
+  return {
+    name: 'mevrin-compiled-workers',
+    transform(code, id) {
+      if (!id.startsWith(path.join(root, 'server')) || !code.includes('import.meta.url')) return null
+      let changed = false
+      const out = code.replace(/new URL\((['"])\.\/([\w-]+)\1, import\.meta\.url\)/g, (whole, _q, name: string) => {
+        const file = path.join(path.dirname(id), `${name}.ts`)
+        if (!fs.existsSync(file) || !fs.readFileSync(file, 'utf8').includes('serveTasks(')) return whole
+        this.emitFile({ type: 'chunk', id: file, fileName: `${name}.js` })
+        changed = true
+        // Every output file sits at the top of the folder (see `output`), so the worker is beside it.
+        // Spelt so that `sourceRelativeUrls` leaves it: this one is the bundle's own address.
+        return `new URL(${JSON.stringify(`./${name}.js`)}, import.meta['url'])`
+      })
+      return changed ? { code: out, map: null } : null
     },
   }
 }

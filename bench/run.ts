@@ -15,8 +15,8 @@ import { isSkipped, meets, printOutcomes, type Outcome } from './lib/figures'
 import { buildServers } from './lib/servers'
 
 interface Measurement {
-  title: string
-  run: () => Promise<Outcome[]>
+  /** Resolves the figures; a module that prints its own (and sets `process.exitCode`) resolves anything else. */
+  run: () => Promise<Outcome[] | unknown>
 }
 
 /** In the order they run: names are the files in bench/. */
@@ -26,10 +26,12 @@ const MODULES: [name: string, title: string][] = [
   ['page-hub', 'AI hub (Lighthouse mobile, median of 5)'],
   ['page-video', 'Video feed (Lighthouse mobile, median of 5)'],
   ['page-mall', 'Mall home (Lighthouse mobile, median of 5)'],
+  ['shop', 'Shop: mall home and goods list (prints its own figures)'],
   ['server-throughput', 'Server: requests at 50 connections (autocannon, loopback)'],
   ['server-cold-start', 'Server: cold start (compiled, plain Node)'],
   ['server-transport', 'Server: compression and revalidation'],
   ['server-encodes', 'Server: one encode per picture variant'],
+  ['server-load', 'Server: plain requests beside heavy work (prints its own figures)'],
   ['video-feed', 'Video feed: 200 swipes'],
 ]
 
@@ -50,9 +52,16 @@ for (const [name, title] of MODULES) {
   if (asked.length && !asked.includes(name)) continue
   const mod = (await import(path.join(here, `${name}.ts`))) as Partial<Measurement>
   if (typeof mod.run !== 'function') throw new Error(`bench/${name}.ts exports no run()`)
+  const before = process.exitCode
+  process.exitCode = 0
   const outcomes = await mod.run()
-  printOutcomes(title, outcomes)
-  for (const o of outcomes) if (!isSkipped(o) && !meets(o)) missed.push(o.name)
+  if (Array.isArray(outcomes)) {
+    printOutcomes(title, outcomes as Outcome[])
+    for (const o of outcomes as Outcome[]) if (!isSkipped(o) && !meets(o)) missed.push(o.name)
+  } else if (process.exitCode) {
+    missed.push(title)
+  }
+  process.exitCode = before
 }
 
 console.log(missed.length ? `\nGoals missed: ${missed.join('; ')}` : '\nEvery goal holds.')

@@ -32,7 +32,7 @@ function startCompiled(outDir: string) {
   return { child, url }
 }
 
-it('runs compiled with plain Node: finds its areas, its seed, its committed files and sharp', async () => {
+it('runs compiled with plain Node: finds its areas, its seed, its committed files, and its image workers compiled', async () => {
   await build({ configFile: path.resolve('vite.server.config.ts'), logLevel: 'silent', build: { outDir } })
   const { child, url } = startCompiled(outDir)
   try {
@@ -47,7 +47,8 @@ it('runs compiled with plain Node: finds its areas, its seed, its committed file
     expect(answer.data.data.map((c) => c.name)).toContain('替换背景')
     const banner = await fetch(`${base}/cdn/aiface/index/adv_1.png`)
     expect([banner.status, banner.headers.get('content-type')]).toEqual([200, 'image/png'])
-    // Pictures are worked on by sharp, which the compiled server loads only now.
+    // Pictures are worked on by sharp in the image workers, compiled beside the server.
+    expect(fs.existsSync(path.join(outDir, 'image-tasks.js'))).toBe(true)
     const thumb = await fetch(`${base}/img/camera_bg_city_night_bg.jpg?imageMogr2/format/webp/interlace/0/quality/60`)
     expect([thumb.status, thumb.headers.get('content-type')]).toEqual([200, 'image/webp'])
     expect(new Uint8Array(await thumb.arrayBuffer()).subarray(8, 12)).toEqual(new TextEncoder().encode('WEBP'))

@@ -1,4 +1,5 @@
-import type { DownloadResult, Platform, ProviderResult, SystemInfo } from '@/platform'
+import { ref } from 'vue'
+import type { ChosenLocation, DownloadResult, Platform, ProviderResult, SystemInfo } from '@/platform'
 
 /**
  * The phone, scripted for tests. Every call is recorded; pickers, downloads and providers answer
@@ -11,6 +12,7 @@ export function createFakePlatform() {
   const record = (bridge: string, ...args: unknown[]) => log.push({ bridge, args })
 
   const picks: (string[] | null)[] = []
+  const places: (ChosenLocation | null)[] = []
   const downloads = new Map<string, DownloadResult>()
   const imageSizes = new Map<string, { width: number; height: number }>()
   const drawing: { op: string; args: unknown[] }[][] = []
@@ -23,6 +25,7 @@ export function createFakePlatform() {
     douyin: { ok: false, error: 'none' } as ProviderResult<{ nickName: string; avatarUrl: string }>,
     exportFails: false,
     dataUrlFails: false,
+    homeScreenAdds: true,
   }
   const system: SystemInfo = {
     osName: 'android', platform: 'android', devicePixelRatio: 2, screenWidth: 375, screenHeight: 812,
@@ -30,6 +33,8 @@ export function createFakePlatform() {
   }
 
   const newPath = (ext = 'jpg') => `local://file${++fileCount}.${ext}`
+  /** Whether the system offers to add the app to the home screen; `add()` answers `state.homeScreenAdds`. */
+  const homeScreenOffered = ref(false)
 
   const platform: Platform = {
     picker: {
@@ -124,7 +129,12 @@ export function createFakePlatform() {
         return false
       },
     },
-    location: { choose: async () => null },
+    location: {
+      async choose() {
+        record('location.choose')
+        return places.length ? places.shift()! : null
+      },
+    },
     system: { info: () => ({ ...system }) },
     login: {
       wechatCode: async () => (record('login.wechatCode'), state.wechatCode),
@@ -138,18 +148,31 @@ export function createFakePlatform() {
     },
     share: { share: async (card) => (record('share.share', card), true) },
     clipboard: { write: async (text) => (record('clipboard.write', text), true) },
+    homeScreen: {
+      offered: homeScreenOffered,
+      async add() {
+        record('homeScreen.add')
+        homeScreenOffered.value = false
+        return state.homeScreenAdds
+      },
+    },
   }
 
   return {
     platform,
     log,
     state,
+    homeScreenOffered,
     system,
     saved,
     drawing,
     /** The next picker opening answers these paths (null: the user cancels). */
     willPick(...paths: (string[] | null)[]) {
       picks.push(...paths)
+    },
+    /** The next location chooser opening answers this place (null: the user cancels). */
+    willChooseLocation(...chosen: (ChosenLocation | null)[]) {
+      places.push(...chosen)
     },
     willDownload(url: string, result: DownloadResult) {
       downloads.set(url, result)

@@ -100,7 +100,7 @@ function lcpFromTrace(events: TraceEvent[]): string {
   return last ? `${last.type ?? ''} ${last.nodeName ?? ''} (${last.size ?? 0} px²)`.trim() : ''
 }
 
-async function once(url: string, chromium: string): Promise<LighthouseRun> {
+export async function once(url: string, chromium: string): Promise<LighthouseRun> {
   const browser = await launchChromium(chromium)
   try {
     const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })

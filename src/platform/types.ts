@@ -4,6 +4,8 @@
  * Pages reach them only through `platform()`.
  */
 
+import type { Ref } from 'vue'
+
 /** A local file the app made or picked: "local://<id>.<ext>". It outlives a reload. */
 export type LocalPath = string
 
@@ -89,13 +91,17 @@ export interface MiniProgram {
 }
 
 export interface ChosenLocation {
+  /** The place's name ("深圳湾公园"); the address itself when the user typed one. */
   name: string
+  /** The address text of the place. */
   address: string
-  latitude: number
-  longitude: number
+  /** Known when the chooser has a map (the phone's); absent for a place typed in. */
+  latitude?: number
+  longitude?: number
 }
 
 export interface LocationChooser {
+  /** Lets the user choose a place; null when they cancel. */
   choose(): Promise<ChosenLocation | null>
 }
 
@@ -157,6 +163,14 @@ export interface Clipboard {
   write(text: string): Promise<boolean>
 }
 
+/** Adding the app to the phone's home screen, where the system offers it (the web build's install prompt). */
+export interface HomeScreen {
+  /** Whether the system offers it now; follows the offer as it comes and goes. */
+  readonly offered: Readonly<Ref<boolean>>
+  /** Shows the system's own prompt; resolves whether the user added the app. */
+  add(): Promise<boolean>
+}
+
 export interface Platform {
   picker: ImagePicker
   files: LocalFiles
@@ -173,4 +187,5 @@ export interface Platform {
   payment: Payment
   share: Share
   clipboard: Clipboard
+  homeScreen: HomeScreen
 }

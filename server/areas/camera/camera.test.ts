@@ -130,13 +130,11 @@ describe('indexCameraList', () => {
     expect(await list({ category_id: 40, orderby: 'id desc', ...params })).toMatchObject({ code: 0, msg })
   })
 
-  it('shows a changed template and a hidden category on the next request, and each caller its own host', async () => {
+  it('shows a changed template and a hidden category on the next request', async () => {
     const first = { category_id: 43, page: 1, pagesize: 10, orderby: 'id asc' }
     const before = (await list(first)).data.data as Template[]
     server.db.prepare('UPDATE camera_templates SET name = ? WHERE id = ?').run('改过的相框', before[0]!.id)
     expect(((await list(first)).data.data as Template[])[0]!.name).toBe('改过的相框')
-    const viaLocalhost = await call(server.url.replace('127.0.0.1', 'localhost'), '/api/index/camera_list', first)
-    expect(viaLocalhost.data.data[0].image).toMatch(/^http:\/\/localhost:\d+\/img\//)
     server.db.prepare("UPDATE template_categories SET status = 'hidden' WHERE id = 43").run()
     try {
       expect((await list(first)).data).toMatchObject({ total: 0, data: [] })

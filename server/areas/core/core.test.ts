@@ -26,17 +26,18 @@ describe('config', () => {
     expect(data.config.upload).toEqual({ uploadurl: `${server.url}/api/common/upload`, cdnurl: server.url, multipart: {} })
     expect(data.config.cdnurl).toBe(server.url)
     expect(data.phone).toBe('400-820-1234')
-    expect(data.category_mode).toBe(1)
+    expect(data.category_mode).toBe(2)
     expect(data.hot_keyword.length).toBeGreaterThan(0)
     expect(data.default_goods_img).toMatch(new RegExp(`^${server.url}/cdn/`))
     expect(data.navbar).toEqual({ isshow: true })
     expect(data.tabbar).toMatchObject({ list: [] })
   })
 
-  it('lists the banners: an in-app page, a web address and the free-painting page', async () => {
+  it('lists the banners: in-app pages (the shop among them), a web address and the free-painting page', async () => {
     const { data } = await call(server.url, '/api/common/config', { version: '1.0.0', lng: 122.54, lat: 32.22 })
     expect(data.swiper.map((b: { url: string }) => b.url)).toEqual([
       '/pages/index/index_face',
+      '/pages/category/mall-index',
       'https://mevrin.app/guide',
       '/pages/index/index_txt2img',
     ])
@@ -46,8 +47,8 @@ describe('config', () => {
     }
   })
 
-  it('builds addresses from the Host header', async () => {
-    // fetch() sets Host itself; a phone reaching the server by another name sends its own.
+  it('builds addresses on the public origin, whatever Host header a client sends', async () => {
+    // fetch() sets Host itself; a client may write any other.
     const body = await new Promise<string>((resolve, reject) => {
       const req = http.request(
         `${server.url}/api/common/config`,
@@ -61,8 +62,10 @@ describe('config', () => {
       req.end('{}')
     })
     const answer = JSON.parse(body)
-    expect(answer.data.uploaddata.uploadurl).toBe('http://192.0.2.7:9000/api/common/upload')
-    expect(answer.data.swiper[0].image).toMatch(/^http:\/\/192\.0\.2\.7:9000\/cdn\//)
+    expect(answer.data.uploaddata.uploadurl).toBe(`${server.url}/api/common/upload`)
+    expect(answer.data.uploaddata.cdnurl).toBe(server.url)
+    expect(answer.data.swiper[0].image.startsWith(`${server.url}/cdn/`)).toBe(true)
+    expect(body).not.toContain('192.0.2.7')
   })
 
   it('refuses a malformed coordinate', async () => {
@@ -83,7 +86,7 @@ describe('commonBase', () => {
     expect(answer.data.banner_box).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/cdn\//)
     expect(answer.data.business_service.msg).toContain('<p>')
     expect(answer.data.business_service.image).toMatch(/\/cdn\/uni\/my\/kefu_qr\.png$/)
-    expect(answer.data.search_list.score[0]).toEqual({ value: '0-30K', key: '0-300000' })
+    expect(answer.data.search_list.score[0]).toEqual({ value: '1k以内', key: '0-1000' })
   })
 
   it('follows the switches of the settings table', async () => {

@@ -3,7 +3,7 @@
  */
 import { issueToken, userRecord } from '../../auth'
 import { now } from '../../db'
-import { sizeLimitMessage } from '../../files/images'
+import { recordUpload, sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
 import { jobAnswer, pollJob, resolveJobRef } from '../../jobs'
@@ -63,9 +63,13 @@ export function config(ctx: OperationContext) {
   })
 }
 
+/** Fields other areas add to the base configuration, by name (the shop's brand table). */
+export const baseConfigFields = new Map<string, (ctx: OperationContext) => unknown>()
+
 /** Base configuration: feature switches, shop pictures, customer-service addresses. */
 export function commonBase(ctx: OperationContext) {
   return ok({
+    ...Object.fromEntries([...baseConfigFields].map(([name, read]) => [name, read(ctx)])),
     ai: setting(ctx, 'ai'),
     banner_box: ctx.urlFor(setting(ctx, 'banner_box')),
     banner_game: ctx.urlFor(setting(ctx, 'banner_game')),
@@ -170,6 +174,7 @@ export async function upload(ctx: OperationContext) {
     userId: ctx.user?.id ?? null,
     makeType,
   })
+  recordUpload(ctx.db, stored.name, ctx.user?.id ?? null, ctx.client)
   return ok(
     { image_id: stored.id, image: stored.url, fullurl: stored.url, url: stored.url, width: stored.width, height: stored.height },
     '上传成功',

@@ -80,6 +80,8 @@ const cover = (app: AppUnderTest) => {
 const boardPictures = (app: AppUnderTest) =>
   [...app.pageEl().querySelectorAll('.drag-board__item img')].map((i) => i.getAttribute('src'))
 const overlay = (app: AppUnderTest) => el(app, '.camera-making__overlay')
+const markedThumbs = (app: AppUnderTest) =>
+  [...app.pageEl().querySelectorAll('.camera-making__thumb.is-marked')].map((t) => t.textContent?.trim())
 const thumbs = (app: AppUnderTest) =>
   [...app.pageEl().querySelectorAll<HTMLElement>('.camera-making__thumb')].map((t) => t.textContent?.trim())
 const events = (app: AppUnderTest) => app.api.callsOf('addEvent').map((c) => c.content)
@@ -119,11 +121,13 @@ describe('camera making: opening', () => {
     expect(events(app)[0]).toBe(event)
   })
 
-  it('puts the handed-over template at the head of the strip and marks the first of every category', async () => {
+  it('puts the handed-over template at the head of the strip and marks the template in force alone', async () => {
     const app = await making('?id=9', { feedinfo: scene(9, { name: '海边' }) })
     expect(thumbs(app)).toEqual(['海边', '场景1', '场景2', '场景3'])
-    const marked = [...app.pageEl().querySelectorAll('.camera-making__thumb.is-marked')].map((t) => t.textContent?.trim())
-    expect(marked).toEqual(['海边', '场景3'])
+    expect(markedThumbs(app)).toEqual(['海边'])
+    await tapThumb(app, '场景3')
+    expect(markedThumbs(app)).toEqual(['场景3'])
+    expect(app.pageEl().querySelector('.camera-making__thumb[aria-pressed="true"]')?.textContent?.trim()).toBe('场景3')
     expect(find('背景', app.pageEl())).not.toBeNull()
     expect(find('相框', app.pageEl())).not.toBeNull()
   })
@@ -328,7 +332,9 @@ describe('camera making: age mode', () => {
 
   it('sends the photo with the age of the tapped template and shows the answer as background', async () => {
     const app = await making('?type=age', { strip: AGE_STRIP, picks: [['local://a.jpg']] })
+    expect(markedThumbs(app)).toEqual(['原图'])
     await tapThumb(app, '80岁')
+    expect(markedThumbs(app)).toEqual(['80岁'])
     expect(app.api.lastCall('ageGenerationUpload')).toMatchObject({
       params: { filePath: 'local://a.jpg', name: 'file', age: 80 },
       headers: { token: 'test-token' },

@@ -1,14 +1,15 @@
 import type { Platform } from '../types'
 import { createWebFiles } from './files'
-import { createWebPicker, type AskSource } from './picker'
+import { webLocation } from './location'
 import { createWebAlbum, createWebDrawing, createWebImages } from './media'
+import { createWebPicker, type AskSource } from './picker'
 import {
-  createWebDownloader, webAttribution, webClipboard, webInstaller, webLocation, webLogin,
+  createWebDownloader, webAttribution, webClipboard, webInstaller, webLogin,
   webMiniProgram, webPayment, webShare, webSystem,
 } from './services'
 
-/** Every bridge of the web platform, fetched by `index.ts` when one is first used. */
-export function createWebBridges(deps: { askSource: AskSource }): Platform {
+/** Every bridge of the web platform but the install prompt, fetched by `index.ts` when one is first used. */
+export function createWebBridges(deps: { askSource: AskSource }): Omit<Platform, 'homeScreen'> {
   const files = createWebFiles()
   return {
     files,

@@ -1,21 +1,24 @@
 import type { LocalFiles, Platform } from '../types'
+import { createWebHomeScreen, registerOfflineWorker } from './installable'
 import { createWebDrawing } from './media'
 import type { AskSource } from './picker'
 import { webAttribution, webSystem } from './services'
 
 type Bridges = ReturnType<typeof import('./bridges').createWebBridges>
-type Lazy = Exclude<keyof Platform, 'system' | 'attribution' | 'drawing'>
+type Lazy = Exclude<keyof Platform, 'system' | 'attribution' | 'drawing' | 'homeScreen'>
 
 const LOCAL = 'local://'
 
 /**
- * The phone bridges in the browser. The start needs only the system information and the
- * attribution calls (and a drawing surface is made at once when asked for); the code of every other
- * bridge (files, picker, album, downloads, providers) is fetched with the first call of any of them,
- * or ahead of time by `preloadPlatform()`. Their methods answer promises, so a caller sees no
- * difference; `files.isLocal` answers at once.
+ * The phone bridges in the browser. The start needs only the system information, the attribution
+ * calls and the install prompt (which must listen from the start); a drawing surface is made at once
+ * when asked for. The code of every other bridge (files, picker, album, downloads, providers) is
+ * fetched with the first call of any of them, or ahead of time by `preloadPlatform()`. Their methods
+ * answer promises, so a caller sees no difference; `files.isLocal` answers at once.
  */
 export function createWebPlatform(deps: { askSource: AskSource }): Platform & { preloadPlatform(): Promise<void> } {
+  // The built app works offline and installs; the development server has no worker to register.
+  if (import.meta.env.PROD) registerOfflineWorker()
   let bridges: Promise<Bridges> | null = null
   const load = (): Promise<Bridges> => {
     bridges ??= import('./bridges').then((m) => m.createWebBridges(deps))
@@ -47,6 +50,7 @@ export function createWebPlatform(deps: { askSource: AskSource }): Platform & { 
     payment: lazy('payment'),
     share: lazy('share'),
     clipboard: lazy('clipboard'),
+    homeScreen: createWebHomeScreen(),
     preloadPlatform: () => load().then(() => undefined),
   }
 }

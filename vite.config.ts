@@ -69,7 +69,18 @@ function earlyRequestsScript(): Plugin {
     name: 'mevrin-early-requests',
     configResolved(config) {
       env = config.env
-      script = `(${earlyRequests.toString()})(${JSON.stringify(earlyConfig(env))})`
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        script = `(${earlyRequests.toString()})(${JSON.stringify({ ...earlyConfig(env), pageScripts: pageScripts(ctx.bundle) })})`
+        const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+        // The map of the other pages' loaders is fetched beside the first script, not after it, so
+        // an app opened on any other page waits one round trip less for that page.
+        const pages = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/page-components.ts'))
+        if (pages) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${pages.fileName}` }, injectTo: 'head' })
+        return tags
+      },
     },
     // The page's security policy lets this one inline script run by its hash (server/web/security.ts).
     writeBundle(output) {
@@ -78,20 +89,31 @@ function earlyRequestsScript(): Plugin {
       mkdirSync(dir, { recursive: true })
       writeFileSync(path.join(dir, 'inline-scripts.json'), `${JSON.stringify({ hashes: [hash] }, null, 2)}\n`)
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const tags: HtmlTagDescriptor[] = [
-          { tag: 'script', children: script, injectTo: 'head-prepend' },
-        ]
-        // The map of the other pages' loaders is fetched beside the first script, not after it, so
-        // an app opened on any other page waits one round trip less for that page.
-        const pages = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/page-components.ts'))
-        if (pages) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${pages.fileName}` }, injectTo: 'head' })
-        return tags
-      },
-    },
   }
+}
+
+/**
+ * Each page's own chunk and the chunks it imports that the first script does not hold, by path, as
+ * names under `/assets/` without `.js` (the early script puts them back), to keep index.html small.
+ */
+function pageScripts(bundle: Record<string, { type: string }> | undefined): Record<string, string[]> {
+  type Chunk = { type: 'chunk'; fileName: string; imports: string[]; isEntry: boolean; facadeModuleId: string | null }
+  const chunks = Object.values(bundle ?? {}).filter((c): c is Chunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (chunk: Chunk | undefined, seen = new Set<string>()) => {
+    if (!chunk || seen.has(chunk.fileName)) return seen
+    seen.add(chunk.fileName)
+    for (const file of chunk.imports) closure(byFile.get(file), seen)
+    return seen
+  }
+  const first = closure(chunks.find((c) => c.isEntry))
+  const scripts: Record<string, string[]> = {}
+  for (const chunk of chunks) {
+    const page = /\/src\/(pages\/.+|components\/avatar-cropper\/avatar-cropper)\.vue$/.exec(chunk.facadeModuleId?.replace(/\\/g, '/') ?? '')
+    if (!page || first.has(chunk.fileName)) continue
+    scripts[`/${page[1]}`] = [...closure(chunk)].filter((f) => !first.has(f)).map((f) => f.replace(/^assets\/(.*)\.js$/, '$1'))
+  }
+  return scripts
 }
 
 /** `npm run dev` serves the app with hot reload and sends server paths to a running local server. */

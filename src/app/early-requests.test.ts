@@ -40,7 +40,7 @@ function runIn(w: Window) {
 afterEach(() => {
   localStorage.removeItem('lifeData')
   delete window.__mevrinEarly
-  for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove()
+  for (const link of document.head.querySelectorAll('link[rel="preload"], link[rel="modulepreload"]')) link.remove()
 })
 
 describe('the entry page\'s early requests', () => {
@@ -62,11 +62,13 @@ describe('the entry page\'s early requests', () => {
     ])
   })
 
-  it.each(['/pages/my/my', '/pages/index/index_face'])('asks nothing when the app opens on %s', (pathname) => {
+  it.each(['/pages/my/my', '/pages/index/index_face'])('asks nothing when the app opens on %s, and fetches that page\'s scripts at once', (pathname) => {
     const { w, sent } = browserAt(pathname)
-    earlyRequests(earlyConfig({}), w)
+    earlyRequests({ ...earlyConfig({}), pageScripts: { [pathname]: ['page-abc123', 'button-def456'], '/pages/other/x': ['x-1'] } }, w)
     expect([sent, w.__mevrinEarly]).toEqual([[], undefined])
     expect(opensOnEntryPage(pathname)).toBe(false)
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
+    expect(preloads).toEqual(['/assets/page-abc123.js', '/assets/button-def456.js'])
   })
 
   it('goes to the API host of the build settings', () => {

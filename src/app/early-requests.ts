@@ -33,6 +33,11 @@ export interface EarlyConfig {
   preload: number
   /** Where the app state keeps the login token (`lifeData.vuex_token`). */
   storageKey: string
+  /**
+   * Each page's scripts beyond the first script, by path (names under /assets/ without `.js`):
+   * fetched at once when the app opens there.
+   */
+  pageScripts?: Record<string, string[]>
 }
 
 export interface EarlyAnswer {
@@ -80,6 +85,13 @@ export function earlyConfig(env: { VITE_API_HOST?: string; VITE_IMAGE_HOST?: str
 
 export function earlyRequests(config: EarlyConfig, w: Window = window): void {
   const path = w.location.pathname.replace(/\/+$/, '') || '/'
+  // Opened on another page: its scripts come beside the first script, not after it.
+  for (const name of config.pageScripts?.[path] ?? []) {
+    const link = w.document.createElement('link')
+    link.rel = 'modulepreload'
+    link.href = '/assets/' + name + '.js'
+    w.document.head.appendChild(link)
+  }
   if (config.entryPaths.indexOf(path) < 0 || typeof w.fetch !== 'function') return
   let token = ''
   try {

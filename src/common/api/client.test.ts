@@ -4,8 +4,8 @@ import { createFakePlatform } from '../../../test/fake-platform'
 import { store } from '../store'
 import { api, direct } from '.'
 import { NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './client'
-import { firstOperations } from './first-operations'
-import { operations, type OperationName } from './operations'
+import { firstDirectPaths, firstOperations } from './first-operations'
+import { directPaths, operations, type OperationName } from './operations'
 
 interface Sent {
   url: string
@@ -28,6 +28,7 @@ function server(answer: () => Promise<Response> = async () => new Response(JSON.
 describe('operations', () => {
   it('knows the first screen\'s operations exactly as the whole table has them', () => {
     for (const [name, def] of Object.entries(firstOperations)) expect([name, def]).toEqual([name, operations[name as OperationName]])
+    expect(firstDirectPaths).toEqual(directPaths)
   })
 
 

@@ -3,7 +3,7 @@ import { settings } from '@/app/settings'
 import { platform } from '@/platform'
 import { store } from '../store'
 import type { Envelope, PageRecord, UploadAnswer } from '../types'
-import { firstOperations } from './first-operations'
+import { firstDirectPaths, firstOperations } from './first-operations'
 import type { OperationDef, OperationName, directPaths as DirectPaths } from './operations'
 
 export type Params = Record<string, unknown>
@@ -152,15 +152,9 @@ export const api = new Proxy({} as Record<OperationName, Operation>, {
 
 type DirectName = keyof typeof DirectPaths
 
-/** A direct path, from the operations table (fetched if need be). */
-async function callDirect<T>(name: DirectName, method: OperationDef['method'], params: Params, options: CallOptions): Promise<Envelope<T>> {
-  let paths: typeof DirectPaths
-  try {
-    paths = (table ?? (await loadOperations())).directPaths
-  } catch {
-    return failure(NETWORK_MESSAGE, { network: true }) as Envelope<T>
-  }
-  return call<T>(name, { method, path: paths[name] }, params, options)
+/** A direct path: known to the first script, so the video feed's list need not wait for the table. */
+function callDirect<T>(name: DirectName, method: OperationDef['method'], params: Params, options: CallOptions): Promise<Envelope<T>> {
+  return call<T>(name, { method, path: firstDirectPaths[name] }, params, options)
 }
 
 /** Requests sent straight to fixed paths of the API host. */

@@ -1,4 +1,4 @@
-import type { OperationDef } from './operations'
+import type { OperationDef, directPaths } from './operations'
 
 /**
  * The operations sent before the entry page's first card has painted (the launch and the entry
@@ -14,4 +14,12 @@ export const firstOperations: Readonly<Record<string, OperationDef>> = {
   indexCategory: { method: 'POST', path: '/api/index/category' },
   indexCameraList: { method: 'POST', path: '/api/index/camera_list' },
   userInfo: { method: 'POST', path: '/api/user/info' },
+}
+
+/** The paths sent to directly (`direct` of the API client), as in `operations.ts` (the same test holds them equal). */
+export const firstDirectPaths: typeof directPaths = {
+  commonUpload: '/api/common/upload',
+  humanSegmentUpload: '/api/aihs/human_segment_upload',
+  ageGenerationUpload: '/api/aihs/age_generation_upload',
+  advertList: '/api/advert/lists',
 }

@@ -1,12 +1,11 @@
 import type { Platform } from '../types'
 import { createWebFiles } from './files'
 import { webLocation } from './location'
-import { createWebAlbum, createWebDrawing, createWebImages } from './media'
+import { createWebDrawing } from './drawing'
+import { createWebAlbum, createWebImages } from './media'
 import { createWebPicker, type AskSource } from './picker'
-import {
-  createWebDownloader, webAttribution, webClipboard, webInstaller, webLogin,
-  webMiniProgram, webPayment, webShare, webSystem,
-} from './services'
+import { createWebDownloader, webClipboard, webInstaller, webLogin, webMiniProgram, webPayment, webShare } from './services'
+import { webAttribution, webSystem } from './system'
 
 /** Every bridge of the web platform but the install prompt, fetched by `index.ts` when one is first used. */
 export function createWebBridges(deps: { askSource: AskSource }): Omit<Platform, 'homeScreen'> {

@@ -1,8 +1,8 @@
 import type { LocalFiles, Platform } from '../types'
 import { createWebHomeScreen, registerOfflineWorker } from './installable'
-import { createWebDrawing } from './media'
+import { createWebDrawing } from './drawing'
 import type { AskSource } from './picker'
-import { webAttribution, webSystem } from './services'
+import { webAttribution, webSystem } from './system'
 
 type Bridges = ReturnType<typeof import('./bridges').createWebBridges>
 type Lazy = Exclude<keyof Platform, 'system' | 'attribution' | 'drawing' | 'homeScreen'>

@@ -54,7 +54,16 @@ for (const [name, title] of MODULES) {
   if (typeof mod.run !== 'function') throw new Error(`bench/${name}.ts exports no run()`)
   const before = process.exitCode
   process.exitCode = 0
-  const outcomes = await mod.run()
+  let outcomes: unknown
+  try {
+    outcomes = await mod.run()
+  } catch (error) {
+    // One measurement that cannot finish does not stop the others; it counts as missed.
+    console.log(`\n${title}\n  could not be measured: ${error instanceof Error ? error.message : String(error)}`)
+    missed.push(title)
+    process.exitCode = before
+    continue
+  }
   if (Array.isArray(outcomes)) {
     printOutcomes(title, outcomes as Outcome[])
     for (const o of outcomes as Outcome[]) if (!isSkipped(o) && !meets(o)) missed.push(o.name)

@@ -93,8 +93,22 @@ function earlyRequestsScript(): Plugin {
 }
 
 /**
- * Each page's own chunk and the chunks it imports that the first script does not hold, by path, as
- * names under `/assets/` without `.js` (the early script puts them back), to keep index.html small.
+ * The pages an app is most often opened at besides the entry page: the tabs and what outside links
+ * open (a shared result, the WeChat login landing, a goods page, the mall home). Only these are
+ * listed in index.html, which every start fetches before anything else: a list of every page would
+ * make it three times the size.
+ */
+const DEEP_LINKED = new Set([
+  ...pageRows.filter((row) => row.flags.tab).map((row) => `/${row.path}`),
+  '/pages/share/photo',
+  '/pages/login/auth',
+  '/pages/goods/detail',
+  '/pages/category/mall-index',
+])
+
+/**
+ * Those pages' own chunks and the chunks they import that the first script does not hold, by path,
+ * as names under `/assets/` without `.js` (the early script puts them back).
  */
 function pageScripts(bundle: Record<string, { type: string }> | undefined): Record<string, string[]> {
   type Chunk = { type: 'chunk'; fileName: string; imports: string[]; isEntry: boolean; facadeModuleId: string | null }
@@ -110,7 +124,7 @@ function pageScripts(bundle: Record<string, { type: string }> | undefined): Reco
   const scripts: Record<string, string[]> = {}
   for (const chunk of chunks) {
     const page = /\/src\/(pages\/.+|components\/avatar-cropper\/avatar-cropper)\.vue$/.exec(chunk.facadeModuleId?.replace(/\\/g, '/') ?? '')
-    if (!page || first.has(chunk.fileName)) continue
+    if (!page || first.has(chunk.fileName) || !DEEP_LINKED.has(`/${page[1]}`)) continue
     scripts[`/${page[1]}`] = [...closure(chunk)].filter((f) => !first.has(f)).map((f) => f.replace(/^assets\/(.*)\.js$/, '$1'))
   }
   return scripts

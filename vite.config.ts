@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -73,13 +73,12 @@ function earlyRequestsScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        script = `(${earlyRequests.toString()})(${JSON.stringify({ ...earlyConfig(env), pageScripts: pageScripts(ctx.bundle) })})`
-        const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
-        // The map of the other pages' loaders is fetched beside the first script, not after it, so
-        // an app opened on any other page waits one round trip less for that page.
+        // The map of the other pages' loaders: an app opened on any page but the entry page fetches
+        // it beside the first script, not after it (the entry page needs it only later).
         const pages = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/page-components.ts'))
-        if (pages) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${pages.fileName}` }, injectTo: 'head' })
-        return tags
+        const loaders = pages ? pages.fileName.replace(/^assets\/(.*)\.js$/, '$1') : undefined
+        script = `(${earlyRequests.toString()})(${JSON.stringify({ ...earlyConfig(env), pageLoaders: loaders, pageScripts: pageScripts(ctx.bundle) })})`
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },
     },
     // The page's security policy lets this one inline script run by its hash (server/web/security.ts).

@@ -48,11 +48,13 @@ describe('the entry page\'s early requests', () => {
     // What the app state kept in the browser's storage at the last visit.
     localStorage.setItem('lifeData', JSON.stringify({ vuex_token: 'tok123' }))
     const { w, sent } = browserAt('/')
-    earlyRequests(earlyConfig({}), w)
+    earlyRequests({ ...earlyConfig({}), pageLoaders: 'page-components-0a1b' }, w)
     expect(sent.map((s) => [s.url, s.init.method, (s.init.headers as Record<string, string>).token, s.init.body])).toEqual([
       [`${location.origin}/api/index/category`, 'POST', 'tok123', '{"type":"camera","flag":"index"}'],
       [`${location.origin}/api/index/camera_list`, 'POST', 'tok123', '{"category_id":-1,"page":1,"pagesize":10,"orderby":"id desc"}'],
     ])
+    // The entry page needs no other page's code before its first screen.
+    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0)
     await w.__mevrinEarly!.indexCameraList!.answer
     await Promise.resolve()
     const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')]
@@ -64,11 +66,11 @@ describe('the entry page\'s early requests', () => {
 
   it.each(['/pages/my/my', '/pages/index/index_face'])('asks nothing when the app opens on %s, and fetches that page\'s scripts at once', (pathname) => {
     const { w, sent } = browserAt(pathname)
-    earlyRequests({ ...earlyConfig({}), pageScripts: { [pathname]: ['page-abc123', 'button-def456'], '/pages/other/x': ['x-1'] } }, w)
+    earlyRequests({ ...earlyConfig({}), pageLoaders: 'page-components-0a1b', pageScripts: { [pathname]: ['page-abc123', 'button-def456'], '/pages/other/x': ['x-1'] } }, w)
     expect([sent, w.__mevrinEarly]).toEqual([[], undefined])
     expect(opensOnEntryPage(pathname)).toBe(false)
     const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
-    expect(preloads).toEqual(['/assets/page-abc123.js', '/assets/button-def456.js'])
+    expect(preloads).toEqual(['/assets/page-components-0a1b.js', '/assets/page-abc123.js', '/assets/button-def456.js'])
   })
 
   it('goes to the API host of the build settings', () => {

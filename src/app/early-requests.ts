@@ -38,6 +38,8 @@ export interface EarlyConfig {
    * fetched at once when the app opens there.
    */
   pageScripts?: Record<string, string[]>
+  /** The chunk of the other pages' loaders (a name under /assets/), which every other start needs first. */
+  pageLoaders?: string
 }
 
 export interface EarlyAnswer {
@@ -85,14 +87,16 @@ export function earlyConfig(env: { VITE_API_HOST?: string; VITE_IMAGE_HOST?: str
 
 export function earlyRequests(config: EarlyConfig, w: Window = window): void {
   const path = w.location.pathname.replace(/\/+$/, '') || '/'
-  // Opened on another page: its scripts come beside the first script, not after it.
-  for (const name of config.pageScripts?.[path] ?? []) {
+  const entry = config.entryPaths.indexOf(path) >= 0
+  // Opened on another page: the loaders and that page's scripts come beside the first script.
+  const scripts = entry ? [] : [...(config.pageLoaders ? [config.pageLoaders] : []), ...(config.pageScripts?.[path] ?? [])]
+  for (const name of scripts) {
     const link = w.document.createElement('link')
     link.rel = 'modulepreload'
     link.href = '/assets/' + name + '.js'
     w.document.head.appendChild(link)
   }
-  if (config.entryPaths.indexOf(path) < 0 || typeof w.fetch !== 'function') return
+  if (!entry || typeof w.fetch !== 'function') return
   let token = ''
   try {
     const kept = JSON.parse(w.localStorage.getItem(config.storageKey) || 'null')

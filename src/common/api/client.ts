@@ -1,6 +1,5 @@
 import { takeEarlyAnswer } from '@/app/early-requests'
 import { settings } from '@/app/settings'
-import { platform } from '@/platform'
 import { store } from '../store'
 import type { Envelope, PageRecord, UploadAnswer } from '../types'
 import { firstDirectPaths, firstOperations } from './first-operations'
@@ -41,7 +40,10 @@ export const httpHandler: CallHandler = async (name, def, params, options) => {
     const query = toQuery(params)
     if (query) url += `?${query}`
   } else if (def.method === 'UPLOAD') {
-    const form = await toForm(params)
+    // The multipart form and the file reading come with the first upload (upload-form.ts).
+    const kit = await import('./upload-form').catch(() => null)
+    if (!kit) return failure(NETWORK_MESSAGE, { network: true })
+    const form = await kit.toForm(params)
     if (!form) return failure('找不到要上传的图片，请重新选择')
     body = form
   } else {
@@ -193,36 +195,6 @@ export function toQuery(params: Params): string {
     search.append(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? ''))
   }
   return search.toString()
-}
-
-async function toForm(params: Params): Promise<FormData | null> {
-  const { filePath, name = 'file', ...fields } = params
-  const file = await readFile(String(filePath ?? ''))
-  if (!file) return null
-  const form = new FormData()
-  for (const [key, value] of Object.entries(fields)) {
-    if (value === undefined) continue
-    form.append(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? ''))
-  }
-  form.append(String(name), file, fileName(file))
-  return form
-}
-
-async function readFile(path: string): Promise<Blob | null> {
-  if (!path) return null
-  const files = platform().files
-  if (files.isLocal(path)) return files.read(path)
-  try {
-    const res = await fetch(path)
-    return res.ok ? await res.blob() : null
-  } catch {
-    return null
-  }
-}
-
-function fileName(blob: Blob): string {
-  const ext = blob.type.split('/')[1]?.replace('jpeg', 'jpg') || 'jpg'
-  return `upload.${ext}`
 }
 
 export function parseEnvelope(text: string): Envelope {

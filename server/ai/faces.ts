@@ -50,9 +50,9 @@ async function within(rgb: Rgb, side: number): Promise<{ picture: Rgb; scale: nu
 
 /** The faces of a photo and the landmarks of its largest usable one. */
 export async function findFaces(rgb: Rgb): Promise<FaceSearch> {
-  const { tf, faceapi } = await loadFaceNets()
+  const { faceapi } = await loadFaceNets()
   const { picture, scale } = await within(rgb, DETECT_SIDE)
-  const input = tf.tensor3d(picture.data, [picture.height, picture.width, 3], 'int32')
+  const input = faceapi.tf.tensor3d(picture.data, [picture.height, picture.width, 3], 'int32')
   try {
     let detections = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: MIN_SCORE }))
     if (detections.length === 0) {

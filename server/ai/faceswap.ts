@@ -15,6 +15,7 @@
  */
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import sharp from 'sharp'
 import type { Rgb } from '../files/pixels'
 import { faceFrame, type Point } from './faces'
 import { ffmpegPath } from './ffmpeg'
@@ -262,6 +263,8 @@ export interface SwapJob {
   track: FaceTrack
   /** Where the MP4 goes. */
   out: string
+  /** Where a JPEG of one changed frame (two fifths in) goes, for the work's cover. */
+  cover?: string
   /** Called after each frame with the share done (0…1). */
   onProgress?: (done: number) => void
 }
@@ -289,7 +292,7 @@ export async function swapVideo(job: SwapJob): Promise<number> {
     '-i', job.video,
     '-map', '0:v', '-map', '1:a?',
     '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'main',
-    '-c:a', 'copy', '-movflags', '+faststart', '-shortest',
+    '-c:a', 'copy', '-movflags', '+faststart',
     partial,
   ], { stdio: ['pipe', 'ignore', 'pipe'] })
   const decodeErr: Buffer[] = []
@@ -309,14 +312,19 @@ export async function swapVideo(job: SwapJob): Promise<number> {
 
   let count = 0
   const expected = Math.max(1, points.length)
+  const coverAt = Math.round(expected * 0.4)
+  let cover: Promise<unknown> = Promise.resolve()
   try {
-    let pending = Buffer.alloc(0)
+    let pending: Buffer = Buffer.alloc(0)
     for await (const chunk of decoder.stdout as AsyncIterable<Buffer>) {
       pending = pending.length ? Buffer.concat([pending, chunk]) : chunk
       while (pending.length >= frameBytes) {
         const data = Buffer.from(pending.subarray(0, frameBytes))
         pending = pending.subarray(frameBytes)
         pasteFace({ data, width, height }, face, points[Math.min(count, points.length - 1)]!)
+        if (count === coverAt && job.cover) {
+          cover = sharp(Buffer.from(data), { raw: { width, height, channels: 3 } }).jpeg({ quality: 85 }).toFile(job.cover)
+        }
         count++
         if (!encoder.stdin!.write(data)) await new Promise((resolve) => encoder.stdin!.once('drain', resolve))
         job.onProgress?.(Math.min(1, count / expected))
@@ -325,7 +333,7 @@ export async function swapVideo(job: SwapJob): Promise<number> {
   } finally {
     encoder.stdin!.end()
   }
-  const [decodeCode, encodeCode] = await Promise.all([decoded, encoded])
+  const [decodeCode, encodeCode] = await Promise.all([decoded, encoded, cover])
   if (decodeCode !== 0 || count === 0) throw new Error(`ffmpeg could not read the template (${decodeCode}): ${tail(decodeErr)}`)
   if (encodeCode !== 0) {
     fs.rmSync(partial, { force: true })

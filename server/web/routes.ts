@@ -42,7 +42,7 @@ export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void
     const name = c.req.param('name')
     const source = imageFile(images, name)
     if (!source) return notFound(c)
-    if (rawQuery(c) === THUMB_QUERY) {
+    if (rawQuery(c) === THUMB_QUERY && !name.endsWith('.mp4')) {
       const copy = await webpCopy(images, source, name)
       return sendFile(c, copy, { cache: CACHE_IMMUTABLE, type: 'image/webp' })
     }

@@ -2,20 +2,21 @@
  * The face-swap operations: the catalogue, the content check of an uploaded photo, and the job that
  * puts the photo into a template video.
  *
- * What stands in for the production face-swap service: the job's result is the template video
- * itself (the local server has no video tool), recorded as the user's work with the user's photo as
- * its cover. The job answers "PROCESSING" for its first polls like a real one would.
+ * The check finds the photo's faces (face-api, in the AI pool); the job puts the largest one into
+ * every frame of the template by its face track (`ai/faceswap.ts`) in a worker thread, so the server
+ * keeps answering while it runs. Polls answer "PROCESSING" with the share of frames done until the
+ * video is written; the work's cover is one of its frames.
  */
-import sharp from 'sharp'
+import fs from 'node:fs'
 import type { DB } from '../../db'
-import { findImage, imageFile, type ImageRow } from '../../files/images'
+import { aiPool } from '../../ai/pool'
+import { findImage, imageFile, newResultFile, type ImageRow } from '../../files/images'
+import { fileUnder } from '../../http/files'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
 import { createJob, failJob, finishJob, jobAnswer, pollJob } from '../../jobs'
 
-/** Polls that answer "PROCESSING" before the result shows: about nine seconds at the app's pace. */
-export const FACE_SWAP_POLLS = 3
 export const MIN_SIDE = 128
 export const MAX_RATIO = 3
 
@@ -24,6 +25,8 @@ export const TOO_SMALL = `图片尺寸太小，请上传不小于${MIN_SIDE}×${
 export const BAD_RATIO = '图片比例不合适，请上传正常比例的人像照片'
 export const NO_FACE = '未检测到人脸，请上传有脸部正面的照片'
 export const TEMPLATE_MISSING = '模板不存在或已下架'
+export const NO_TRACK = '该模板暂不支持换脸，请换一个模板'
+export const SWAP_FAILED = '制作失败，请重试'
 
 interface TemplateRow {
   id: number
@@ -73,7 +76,7 @@ export function indexDetails(ctx: OperationContext) {
 
 /**
  * Why a stored photo cannot be used for a face swap, or null when it can: too small, stretched out
- * of any portrait's proportions, or a picture of one flat colour (there is no face in it).
+ * of any portrait's proportions, or without a face that can be found.
  */
 export async function unusablePhoto(ctx: OperationContext, row: ImageRow): Promise<string | null> {
   const short = Math.min(row.width, row.height)
@@ -81,9 +84,8 @@ export async function unusablePhoto(ctx: OperationContext, row: ImageRow): Promi
   if (Math.max(row.width, row.height) / short > MAX_RATIO) return BAD_RATIO
   const file = imageFile(ctx.images, row.file)
   if (!file) return PHOTO_MISSING
-  const stats = await sharp(file).stats()
-  const spread = Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))
-  return spread < 6 ? NO_FACE : null
+  const { face } = await aiPool().run('faces', { file })
+  return face ? null : NO_FACE
 }
 
 export async function imageCensor(ctx: UserOperationContext) {
@@ -95,6 +97,18 @@ export async function imageCensor(ctx: UserOperationContext) {
   return reason ? fail(reason) : ok(null, '检测通过')
 }
 
+/** The template's video and face track on disk, or null when it has none. */
+function templateFiles(ctx: OperationContext, template: TemplateRow): { video: string; track: string } | null {
+  const cdn = `${ctx.settings.assetsDir}/cdn`
+  const relative = template.video_image.startsWith('/cdn/') ? template.video_image.slice('/cdn'.length) : null
+  const video = relative ? fileUnder(cdn, relative) : null
+  const track = relative ? fileUnder(cdn, relative.replace(/\.mp4$/, '.track.json')) : null
+  return video && track && fs.existsSync(video) && fs.existsSync(track) ? { video, track } : null
+}
+
+/** Share of frames done of the face swaps under way, by job id. */
+const progressOf = new Map<number, number>()
+
 /** Submits the face swap; answers the job id, which the app polls as `work_id`. */
 export async function changeFace(ctx: UserOperationContext) {
   const templateId = ctx.params.id('video_id', { label: '模板' })
@@ -102,27 +116,55 @@ export async function changeFace(ctx: UserOperationContext) {
   const template = findTemplate(ctx.db, templateId)
   if (!template) return fail(TEMPLATE_MISSING)
   const photo = findImage(ctx.db, imageId, ctx.user.id)
-  if (!photo) return fail(PHOTO_MISSING)
-  const cover = `/img/${photo.file}`
+  const photoFile = photo ? imageFile(ctx.images, photo.file) : null
+  if (!photo || !photoFile) return fail(PHOTO_MISSING)
+  const files = templateFiles(ctx, template)
+  if (!files) return fail(NO_TRACK)
   const { jobId } = createJob(ctx.db, {
     userId: ctx.user.id,
     kind: 'face_swap',
-    work: { type: 'video', image: cover },
-    readyAfterPolls: FACE_SWAP_POLLS,
+    work: { type: 'video', image: `/img/${photo.file}` },
+    readyAfterPolls: 0,
   })
-  // A recent photo comes without a fresh content check: the job refuses what the check would have.
-  const reason = await unusablePhoto(ctx, photo)
-  if (reason) {
-    failJob(ctx.db, jobId, reason)
-  } else {
-    const result = { video_image: template.video_image, image: cover, template_id: template.id, name: template.name }
-    finishJob(ctx.db, jobId, result, { video_image: template.video_image, image: cover })
-  }
   ctx.db.prepare('UPDATE faceswap_templates SET hot = hot + 1 WHERE id = ?').run(template.id)
+  progressOf.set(jobId, 0)
+  const { db, log } = ctx
+  const video = newResultFile(ctx.images, 'mp4')
+  const cover = newResultFile(ctx.images, 'jpg')
+  const record = (what: () => void) => {
+    try {
+      what()
+    } catch {
+      // The database is gone (the server is stopping); nothing is left to record.
+    }
+  }
+  const make = async () => {
+    // A recent photo comes without a fresh content check: the job refuses what the check would have.
+    const short = Math.min(photo.width, photo.height)
+    if (short < MIN_SIDE) return record(() => failJob(db, jobId, TOO_SMALL))
+    if (Math.max(photo.width, photo.height) / short > MAX_RATIO) return record(() => failJob(db, jobId, BAD_RATIO))
+    const input = { photo: photoFile, video: files.video, track: files.track, out: video.file, cover: cover.file }
+    const done = await aiPool().run('faceSwap', input, (share) => progressOf.set(jobId, share))
+    if ('refused' in done) return record(() => failJob(db, jobId, NO_FACE))
+    const result = { video_image: video.path, image: cover.path, template_id: template.id, name: template.name }
+    record(() => finishJob(db, jobId, result, { video_image: video.path, image: cover.path }))
+  }
+  make()
+    .catch((err: unknown) => {
+      log(`face swap ${jobId} failed: ${err instanceof Error ? err.message : String(err)}`)
+      for (const f of [video.file, cover.file]) fs.rmSync(f, { force: true })
+      record(() => failJob(db, jobId, SWAP_FAILED))
+    })
+    .finally(() => progressOf.delete(jobId))
   return ok(jobId, '提交成功')
 }
 
+/** The poll: "PROCESSING" with `Progress` (0…100, frames done) while the video is being made. */
 export function faceResult(ctx: UserOperationContext) {
   const jobId = ctx.params.id('work_id', { label: '任务' })
-  return jobAnswer(pollJob(ctx.db, jobId, { userId: ctx.user.id }), ctx.urlFor)
+  const answer = jobAnswer(pollJob(ctx.db, jobId, { userId: ctx.user.id }), ctx.urlFor)
+  const share = progressOf.get(jobId)
+  const data = answer.data as { Status?: string } | null
+  if (share !== undefined && data?.Status === 'PROCESSING') return ok({ ...data, Progress: Math.round(share * 100) })
+  return answer
 }

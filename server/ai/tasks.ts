@@ -1,0 +1,54 @@
+/**
+ * The AI work that runs in worker threads, by name. Each task takes and answers plain data (file
+ * paths, numbers, points) and may report progress; the models load once per thread, on first use.
+ *
+ * Photos are read through `files/pixels.ts`, the one step that decodes stored pictures.
+ */
+import fs from 'node:fs'
+import { readRgb } from '../files/pixels'
+import { findFaces, type FaceSearch } from './faces'
+import { swapVideo, type FaceTrack } from './faceswap'
+
+export interface FaceSwapInput {
+  photo: string
+  video: string
+  track: string
+  out: string
+  /** Where the JPEG of one changed frame goes. */
+  cover: string
+}
+
+export interface FaceSwapOutput {
+  frames: number
+  /** The face that was used, in the photo's pixels. */
+  faceBox: FaceSearch['boxes'][number] | null
+}
+
+/** Refused jobs answer this (not an exception): the reason reaches the user. */
+export interface TaskRefusal {
+  refused: string
+}
+
+export const NO_FACE_FOUND = 'no-face'
+
+export const tasks = {
+  /** The faces of a stored picture. */
+  async faces(input: { file: string }): Promise<FaceSearch> {
+    return findFaces(await readRgb(input.file))
+  },
+
+  /** The face of `photo` put into every frame of the template video; the MP4 is written to `out`. */
+  async faceSwap(input: FaceSwapInput, progress: (done: number) => void): Promise<FaceSwapOutput | TaskRefusal> {
+    const photo = await readRgb(input.photo)
+    const search = await findFaces(photo)
+    if (!search.face) return { refused: NO_FACE_FOUND }
+    const track = JSON.parse(fs.readFileSync(input.track, 'utf8')) as FaceTrack
+    const frames = await swapVideo({ photo, landmarks: search.face.landmarks, video: input.video, track, out: input.out, cover: input.cover, onProgress: progress })
+    return { frames, faceBox: search.face.box }
+  },
+}
+
+export type Tasks = typeof tasks
+export type TaskName = keyof Tasks
+export type TaskInput<N extends TaskName> = Parameters<Tasks[N]>[0]
+export type TaskOutput<N extends TaskName> = Awaited<ReturnType<Tasks[N]>>

@@ -6,6 +6,8 @@
  */
 import fs from 'node:fs'
 import { readRgb } from '../files/pixels'
+import sharp from 'sharp'
+import { ageFace } from './age'
 import { findFaces, type FaceSearch } from './faces'
 import { swapVideo, type FaceTrack } from './faceswap'
 
@@ -32,9 +34,20 @@ export interface TaskRefusal {
 export const NO_FACE_FOUND = 'no-face'
 
 export const tasks = {
-  /** The faces of a stored picture. */
-  async faces(input: { file: string }): Promise<FaceSearch> {
-    return findFaces(await readRgb(input.file))
+  /** The faces of a stored picture (`file`) or of a picture's bytes, and the size they were found at. */
+  async faces(input: { file: string } | { bytes: Uint8Array }): Promise<FaceSearch & { width: number; height: number }> {
+    const rgb = await readRgb('file' in input ? input.file : Buffer.from(input.bytes))
+    return { ...(await findFaces(rgb)), width: rgb.width, height: rgb.height }
+  },
+
+  /** The photo's face made `age` years old (in look), as PNG; the rest of the photo unchanged. */
+  async age(input: { bytes: Uint8Array; age: number; side: number }): Promise<{ png: Uint8Array } | TaskRefusal> {
+    const photo = await readRgb(Buffer.from(input.bytes), input.side)
+    const { face } = await findFaces(photo)
+    if (!face) return { refused: NO_FACE_FOUND }
+    const aged = await ageFace(photo, face.landmarks, input.age)
+    const png = await sharp(aged.data, { raw: { width: aged.width, height: aged.height, channels: 3 } }).png({ compressionLevel: 7 }).toBuffer()
+    return { png }
   },
 
   /** The face of `photo` put into every frame of the template video; the MP4 is written to `out`. */

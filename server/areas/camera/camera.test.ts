@@ -5,7 +5,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
 import { CATEGORIES, TEMPLATES, pictureNames } from './catalogue'
-import { CAMERA_ORDERS } from './handlers'
+import { PORTRAIT_FACE, noFacePicture, onePortrait } from '../../ai/test-photos'
+import { CAMERA_ORDERS, NO_FACE_FOR_AGE } from './handlers'
 import { loadArtSizes } from './seed'
 
 let server: TestServer
@@ -256,23 +257,60 @@ async function tone(png: Buffer) {
 
 describe('the age upload', () => {
   const age = async (years: string, photo?: Buffer) =>
-    upload(server.url, '/api/aihs/age_generation_upload', { data: photo ?? (await portraitPhoto('busy')) }, { age: years })
+    upload(server.url, '/api/aihs/age_generation_upload', { data: photo ?? (await onePortrait()) }, { age: years })
 
-  it('makes an older face faded and a younger one brighter and smoother, keeping the size', async () => {
-    const photo = await portraitPhoto('busy')
-    const original = await tone(await sharp(photo).png().toBuffer())
-    const older = await age('80', photo)
-    const younger = await age('5', photo)
-    expect(older.envelope).toMatchObject({ code: 1 })
-    expect(younger.envelope).toMatchObject({ code: 1 })
-    const [oldPng, youngPng] = [older, younger].map((a) => Buffer.from(a.envelope.data.binary_data_base64[0], 'base64'))
-    expect((await sharp(oldPng!).metadata()).format).toBe('png')
-    expect([(await sharp(oldPng!).metadata()).width, (await sharp(youngPng!).metadata()).height]).toEqual([400, 600])
-    const old = await tone(oldPng!)
-    const young = await tone(youngPng!)
-    expect(old.saturation).toBeLessThan(original.saturation * 0.8)
-    expect(young.brightness).toBeGreaterThan(original.brightness)
-    expect(young.edges).toBeLessThan(original.edges)
+  const rgbOf = async (png: Buffer) => sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  /** Mean absolute difference of two same-sized RGB pictures over the pixels `where` picks. */
+  const change = (a: Buffer, b: Buffer, width: number, where: (x: number, y: number) => boolean) => {
+    let sum = 0
+    let n = 0
+    for (let i = 0; i < a.length / 3; i++) {
+      if (!where(i % width, Math.floor(i / width))) continue
+      for (let c = 0; c < 3; c++) sum += Math.abs(a[i * 3 + c]! - b[i * 3 + c]!)
+      n += 3
+    }
+    return sum / n
+  }
+  const face = PORTRAIT_FACE
+  const inFace = (x: number, y: number) => x > face.x + face.width * 0.2 && x < face.x + face.width * 0.8 && y > face.y + face.height * 0.2 && y < face.y + face.height * 0.8
+  // Well away from the head: the lower third of the portrait.
+  const farAway = (_x: number, y: number) => y > 480
+
+  it.each([
+    ['80', 'older'],
+    ['5', 'younger'],
+  ])('changes the face at age %s (%s) and leaves the rest of the photo as it was', async (years) => {
+    const photo = await onePortrait()
+    const res = await age(years, photo)
+    expect(res.envelope).toMatchObject({ code: 1 })
+    const made = await rgbOf(Buffer.from(res.envelope.data.binary_data_base64[0], 'base64'))
+    const original = await sharp(photo).raw().toBuffer({ resolveWithObject: true })
+    expect([made.info.width, made.info.height]).toEqual([original.info.width, original.info.height])
+    expect(change(made.data, original.data, made.info.width, inFace)).toBeGreaterThan(2.5)
+    expect(change(made.data, original.data, made.info.width, farAway)).toBe(0)
+  })
+
+  it('greys the hair of an older face', async () => {
+    const photo = await onePortrait()
+    const made = await rgbOf(Buffer.from((await age('80', photo)).envelope.data.binary_data_base64[0], 'base64'))
+    const original = await sharp(photo).raw().toBuffer({ resolveWithObject: true })
+    // Above the face's box: the hair on the crown.
+    const crown = (x: number, y: number) => x > face.x + 40 && x < face.x + face.width - 40 && y > face.y - 90 && y < face.y - 20
+    const saturation = (data: Buffer) => {
+      let sum = 0
+      let n = 0
+      for (let i = 0; i < data.length / 3; i++) {
+        if (!crown(i % made.info.width, Math.floor(i / made.info.width))) continue
+        sum += Math.max(data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!) - Math.min(data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!)
+        n++
+      }
+      return sum / n
+    }
+    expect(saturation(made.data)).toBeLessThan(saturation(original.data) * 0.7)
+  })
+
+  it('refuses a photo without a face', async () => {
+    expect((await age('60', await noFacePicture())).envelope).toMatchObject({ code: 0, msg: NO_FACE_FOR_AGE })
   })
 
   it.each([
@@ -282,5 +320,26 @@ describe('the age upload', () => {
     ['sixty', '年龄必须是整数'],
   ])('refuses the age "%s"', async (years, msg) => {
     expect((await age(years)).envelope).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('the face points upload', () => {
+  it('answers where the face of a portrait is, in the pixels of the photo it read', async () => {
+    const res = await upload(server.url, '/api/aihs/face_points_upload', { data: await onePortrait() }, {})
+    expect(res.envelope.code).toBe(1)
+    const { width, height, faces, face: found } = res.envelope.data
+    expect({ width, height, faces }).toEqual({ width: 560, height: 700, faces: 1 })
+    const inside = ([x, y]: [number, number]) => x > PORTRAIT_FACE.x - 20 && x < PORTRAIT_FACE.x + PORTRAIT_FACE.width + 20 && y > PORTRAIT_FACE.y - 20 && y < PORTRAIT_FACE.y + PORTRAIT_FACE.height + 20
+    for (const p of [found.eyes, found.leftTemple, found.rightTemple]) expect(inside(p)).toBe(true)
+    expect(found.leftTemple[0]).toBeLessThan(found.rightTemple[0])
+    expect(found.up[1]).toBeLessThan(0)
+    expect(found.browHeight).toBeGreaterThan(0)
+  })
+
+  it('answers no face for a picture without one, and refuses what is not a picture', async () => {
+    const none = await upload(server.url, '/api/aihs/face_points_upload', { data: await noFacePicture() }, {})
+    expect(none.envelope).toMatchObject({ code: 1, data: { faces: 0, face: null } })
+    const text = await upload(server.url, '/api/aihs/face_points_upload', { data: Buffer.from('not a picture') }, {})
+    expect(text.envelope).toMatchObject({ code: 0, msg: '请上传图片文件' })
   })
 })

@@ -5,8 +5,7 @@
  * - cut-out: the photo with everything outside a soft oval around the middle made transparent and,
  *   when the photo's edges are one plain colour (a wall, an ID-photo backdrop), that colour keyed out
  *   inside the oval too;
- * - age: an older look (faded, warm sepia tone, grain, harder contrast) or a younger one (smoothed
- *   skin, brighter and fresher colour), stronger the further the age is from 30.
+ * - age: see `ai/age.ts` (the face found by its landmarks changes, nothing else).
  *
  * Both keep the photo's proportions (the app sizes the result from the photo it sent) and answer PNG.
  */
@@ -20,7 +19,7 @@ export const RESULT_MAX_SIDE = 1024
 const MAX_INPUT_PIXELS = 50_000_000
 
 /** The photo decoded, turned upright and reduced, or a refusal when it is not a picture. */
-async function upright(buffer: Buffer): Promise<Sharp> {
+export async function upright(buffer: Buffer): Promise<Sharp> {
   let meta: Metadata
   try {
     meta = await sharp(buffer, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
@@ -110,55 +109,4 @@ export async function cutOutPerson(buffer: Buffer): Promise<Buffer> {
     }
   }
   return sharp(data, { raw: { width, height, channels } }).png({ compressionLevel: 7 }).toBuffer()
-}
-
-/** The face made `age` years old (in look only), as PNG. */
-export async function changeAge(buffer: Buffer, age: number): Promise<Buffer> {
-  const image = await upright(buffer)
-  const base = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true })
-  const { width, height } = base.info
-  const source = base.data
-
-  if (age >= 30) {
-    const t = Math.min(1, (age - 30) / 50)
-    // Faded warm tone: the colour moves towards sepia as the years add up.
-    const k = 0.25 + 0.55 * t
-    const mix = (identity: number[], sepia: number[]) => identity.map((v, i) => v * (1 - k) + sepia[i]! * k)
-    const matrix = [
-      mix([1, 0, 0], [0.393, 0.769, 0.189]),
-      mix([0, 1, 0], [0.349, 0.686, 0.168]),
-      mix([0, 0, 1], [0.272, 0.534, 0.131]),
-    ] as [[number, number, number], [number, number, number], [number, number, number]]
-    const grain = await sharp({
-      create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 10 + 30 * t } },
-    })
-      .png()
-      .toBuffer()
-    return sharp(source, { raw: { width, height, channels: 3 } })
-      .recomb(matrix)
-      .modulate({ saturation: 1 - 0.35 * t, brightness: 1 - 0.12 * t })
-      .linear(1 + 0.08 * t, -8 * t)
-      .sharpen({ sigma: 0.8 + 0.8 * t })
-      .composite([{ input: grain, blend: 'soft-light' }])
-      .png({ compressionLevel: 7 })
-      .toBuffer()
-  }
-
-  const t = Math.min(1, (30 - age) / 25)
-  // Smoother skin: a blurred copy laid over the photo, half seen.
-  const soft = await sharp(source, { raw: { width, height, channels: 3 } })
-    .blur(0.8 + 1.6 * t)
-    .ensureAlpha(0.3 + 0.3 * t)
-    .png()
-    .toBuffer()
-  // sharp lays composites over last, so the smoothing is one pass and the fresher colour the next.
-  const smoothed = await sharp(source, { raw: { width, height, channels: 3 } })
-    .composite([{ input: soft, blend: 'over' }])
-    .png()
-    .toBuffer()
-  return sharp(smoothed)
-    .modulate({ brightness: 1 + 0.1 * t, saturation: 1 + 0.2 * t })
-    .linear(1 - 0.08 * t, 22 * t)
-    .png({ compressionLevel: 7 })
-    .toBuffer()
 }

@@ -2,11 +2,13 @@
  * The camera operations: the home's categories and paged templates, the effect page's strip and the
  * two effect uploads.
  */
-import { sizeLimitMessage } from '../../files/images'
+import { NOT_AN_IMAGE as NOT_A_PICTURE, sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
-import { ok, refuse } from '../../http/envelope'
+import { fail, ok, refuse } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
-import { changeAge, cutOutPerson } from './effects'
+import { aiPool } from '../../ai/pool'
+import { faceFrame } from '../../ai/faces'
+import { RESULT_MAX_SIDE, cutOutPerson, upright } from './effects'
 
 /**
  * The sort orders the home cycles through, each with the SQL it stands for. Only these keys are
@@ -196,10 +198,40 @@ export async function humanSegmentUpload(ctx: OperationContext) {
   return ok({ foreground_image: png.toString('base64') }, '抠图成功')
 }
 
-/** The face at another age: PNGs in base64, the first the one to show. */
+export const NO_FACE_FOR_AGE = '未检测到人脸，请上传有脸部正面的照片'
+
+/** The face at another age (the face alone changes): PNGs in base64, the first the one to show. */
 export async function ageGenerationUpload(ctx: OperationContext) {
   const age = ctx.params.int('age', { required: true, min: 1, max: 100, label: '年龄' })
   const photo = await uploadedPhoto(ctx)
-  const png = await changeAge(photo, age)
-  return ok({ binary_data_base64: [png.toString('base64')] }, '生成成功')
+  await upright(photo)
+  const made = await aiPool().run('age', { bytes: photo, age, side: RESULT_MAX_SIDE })
+  if ('refused' in made) return fail(NO_FACE_FOR_AGE)
+  return ok({ binary_data_base64: [Buffer.from(made.png).toString('base64')] }, '生成成功')
+}
+
+/**
+ * Where the face of a photo is, for placing a hair style on it: the largest face's eyes, their
+ * angle and distance, the temples and the brows, in the pixels of the photo turned upright and
+ * brought within `width` × `height` (the app scales them to the size it shows the photo at).
+ */
+export async function facePointsUpload(ctx: OperationContext) {
+  const photo = await uploadedPhoto(ctx)
+  const found = await aiPool().run('faces', { bytes: photo }).catch(() => refuse(NOT_A_PICTURE))
+  const face = found.face ? faceFrame(found.face.landmarks) : null
+  return ok({
+    width: found.width,
+    height: found.height,
+    faces: found.boxes.length,
+    face: face && {
+      box: found.face!.box,
+      eyes: face.eyes,
+      angle: face.angle,
+      eyeDistance: face.eyeDistance,
+      leftTemple: face.leftTemple,
+      rightTemple: face.rightTemple,
+      up: face.up,
+      browHeight: face.browHeight,
+    },
+  })
 }

@@ -237,24 +237,6 @@ describe('the cut-out upload', () => {
   })
 })
 
-/** Mean saturation (0–1) and brightness (0–255) of a picture. */
-async function tone(png: Buffer) {
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
-  let sat = 0
-  let light = 0
-  let edges = 0
-  const n = info.width * info.height
-  for (let i = 0; i < n; i++) {
-    const [r, g, b] = [data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!]
-    const max = Math.max(r, g, b)
-    const min = Math.min(r, g, b)
-    sat += max === 0 ? 0 : (max - min) / max
-    light += (r + g + b) / 3
-    if (i % info.width > 0) edges += Math.abs(g - data[(i - 1) * 3 + 1]!)
-  }
-  return { saturation: sat / n, brightness: light / n, edges: edges / n }
-}
-
 describe('the age upload', () => {
   const age = async (years: string, photo?: Buffer) =>
     upload(server.url, '/api/aihs/age_generation_upload', { data: photo ?? (await onePortrait()) }, { age: years })

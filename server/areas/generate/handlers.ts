@@ -3,6 +3,7 @@
  * tools (answered at once). Every result is kept on the image host and, for a logged-in user,
  * recorded as one of the user's picture works.
  */
+import crypto from 'node:crypto'
 import { now } from '../../db'
 import { imageFile, imageNameOf, userImage } from '../../files/images'
 import { readRgb } from '../../files/pixels'
@@ -74,10 +75,12 @@ function submit(ctx: OperationContext, g: Generation) {
     readyAfterPolls: 1,
   })
   const { jobId, shareToken } = created
+  // Every job composes anew: the same words sent again ("重新生成") give other pictures.
+  const seed = crypto.randomInt(2 ** 31)
   const make = async () => {
     const paths: string[] = []
     for (let variant = 0; variant < g.number; variant++) {
-      const picture = await renderPrompt({ ...g, variant })
+      const picture = await renderPrompt({ ...g, variant, seed })
       const stored = await ctx.storeImage(picture, { userId, record: false })
       paths.push(stored.path)
     }

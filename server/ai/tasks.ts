@@ -10,6 +10,17 @@ import sharp from 'sharp'
 import { ageFace } from './age'
 import { findFaces, type FaceSearch } from './faces'
 import { swapVideo, type FaceTrack } from './faceswap'
+import { cutOutRgba, personMatte } from './person'
+import { erase, readMask } from '../areas/generate/segment'
+
+/** A picture by its stored file or by its bytes, brought within `side` pixels. */
+interface PictureInput {
+  file?: string
+  bytes?: Uint8Array
+  side?: number
+}
+
+const pictureOf = (input: PictureInput) => readRgb(input.file ?? Buffer.from(input.bytes ?? []), input.side)
 
 export interface FaceSwapInput {
   photo: string
@@ -38,6 +49,29 @@ export const tasks = {
   async faces(input: { file: string } | { bytes: Uint8Array }): Promise<FaceSearch & { width: number; height: number }> {
     const rgb = await readRgb('file' in input ? input.file : Buffer.from(input.bytes))
     return { ...(await findFaces(rgb)), width: rgb.width, height: rgb.height }
+  },
+
+  /** The person cut out of a picture: RGBA pixels, soft at the hair, without the old backdrop's colour. */
+  async personCutout(input: PictureInput): Promise<{ png: Uint8Array; width: number; height: number }> {
+    const photo = await pictureOf(input)
+    const rgba = cutOutRgba(photo, await personMatte(photo))
+    const png = await sharp(rgba, { raw: { width: photo.width, height: photo.height, channels: 4 } }).png({ compressionLevel: 7 }).toBuffer()
+    return { png, width: photo.width, height: photo.height }
+  },
+
+  /** The person's mask of a picture as a PNG: white where the person is. */
+  async personMask(input: PictureInput): Promise<{ png: Uint8Array; width: number; height: number }> {
+    const photo = await pictureOf(input)
+    const matte = await personMatte(photo)
+    const png = await sharp(Buffer.from(matte), { raw: { width: photo.width, height: photo.height, channels: 1 } }).png().toBuffer()
+    return { png, width: photo.width, height: photo.height }
+  },
+
+  /** What the mask covers taken out of the picture and filled from around it, as JPEG. */
+  async erase(input: PictureInput & { mask: string }): Promise<{ jpeg: Uint8Array }> {
+    const photo = await pictureOf(input)
+    const mask = await readMask(input.mask, photo.width, photo.height)
+    return { jpeg: await erase(photo, mask) }
   },
 
   /** The photo's face made `age` years old (in look), as PNG; the rest of the photo unchanged. */

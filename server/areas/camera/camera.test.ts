@@ -180,18 +180,6 @@ describe('indexCameraTagList', () => {
   })
 })
 
-/** A portrait: a plain backdrop of `backdrop` with a skin-coloured head and a dark body in the middle. */
-async function portraitPhoto(backdrop: string | 'busy', width = 400, height = 600): Promise<Buffer> {
-  const ground =
-    backdrop === 'busy'
-      ? Array.from({ length: Math.ceil(width / 20) }, (_, i) => `<rect x="${i * 20}" width="20" height="${height}" fill="${['#3A8BFF', '#FF9A3C', '#35C28A'][i % 3]}"/>`).join('')
-      : `<rect width="${width}" height="${height}" fill="${backdrop}"/>`
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${ground}
-    <ellipse cx="${width / 2}" cy="${height * 0.42}" rx="${width * 0.16}" ry="${height * 0.14}" fill="#F2C6A0"/>
-    <path d="M${width * 0.15} ${height}C${width * 0.2} ${height * 0.65} ${width * 0.8} ${height * 0.65} ${width * 0.85} ${height}Z" fill="#2B2F45"/></svg>`
-  return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer()
-}
-
 async function decodePng(base64: string) {
   const image = sharp(Buffer.from(base64, 'base64'))
   const meta = await image.metadata()
@@ -200,32 +188,87 @@ async function decodePng(base64: string) {
   return { meta, info, data, alpha }
 }
 
+/**
+ * A trimap drawn by hand over the 560 × 700 portrait: where it is surely the woman (head, hair and
+ * body) and surely the room behind her (the sofa and lamp at the right, the wall at the top left).
+ */
+const SURELY_PERSON = [[170, 110], [300, 70], [370, 130], [385, 300], [470, 390], [520, 460], [530, 700], [130, 700], [120, 450], [140, 300], [150, 180]]
+const SURELY_ROOM = [
+  [[455, 0], [560, 0], [560, 350], [485, 250], [465, 120]],
+  [[0, 0], [125, 0], [115, 55], [60, 95], [0, 105]],
+]
+
+function insidePolygon(poly: number[][], x: number, y: number): boolean {
+  let hit = false
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const [xi, yi] = poly[i]!
+    const [xj, yj] = poly[j]!
+    if (yi! > y !== yj! > y && x < ((xj! - xi!) * (y - yi!)) / (yj! - yi!) + xi!) hit = !hit
+  }
+  return hit
+}
+
+/** The share of a region's pixels where `test` holds. */
+function share(width: number, height: number, inRegion: (x: number, y: number) => boolean, test: (x: number, y: number) => boolean) {
+  let n = 0
+  let yes = 0
+  for (let y = 0; y < height; y += 2) {
+    for (let x = 0; x < width; x += 2) {
+      if (!inRegion(x, y)) continue
+      n++
+      if (test(x, y)) yes++
+    }
+  }
+  return yes / n
+}
+
 describe('the cut-out upload', () => {
-  it('answers the person on a transparent ground, keeping the photo\'s proportions', async () => {
-    const answer = await upload(server.url, '/api/aihs/human_segment_upload', { data: await portraitPhoto('#438EDB'), type: 'image/jpeg' }, { refine: '0' }, { token: '' })
+  const cut = async (data: Buffer) => upload(server.url, '/api/aihs/human_segment_upload', { data, type: 'image/jpeg' }, { refine: '0' }, { token: '' })
+
+  it('keeps the person of a photo on a busy background and drops the background', async () => {
+    const answer = await cut(await onePortrait())
     expect(answer.status).toBe(200)
     expect(answer.envelope.code).toBe(1)
     const png = await decodePng(answer.envelope.data.foreground_image)
     expect(png.meta.format).toBe('png')
-    expect([png.info.width, png.info.height]).toEqual([400, 600])
-    // Corners and the plain backdrop beside the head are gone; the face and the body stay.
-    expect([png.alpha(2, 2), png.alpha(397, 2), png.alpha(2, 597)]).toEqual([0, 0, 0])
-    expect(png.alpha(110, 250)).toBe(0)
-    expect(png.alpha(200, 250)).toBe(255)
-    expect(png.alpha(200, 520)).toBe(255)
+    expect([png.info.width, png.info.height]).toEqual([560, 700])
+    const person = share(560, 700, (x, y) => insidePolygon(SURELY_PERSON, x, y), (x, y) => png.alpha(x, y) >= 128)
+    const room = share(560, 700, (x, y) => SURELY_ROOM.some((p) => insidePolygon(p, x, y)), (x, y) => png.alpha(x, y) < 128)
+    expect(person).toBeGreaterThan(0.97)
+    expect(room).toBeGreaterThan(0.95)
   })
 
-  it('keeps everything inside the oval when the backdrop is not plain', async () => {
-    const answer = await upload(server.url, '/api/aihs/human_segment_upload', { data: await portraitPhoto('busy') }, { refine: '0' })
-    const png = await decodePng(answer.envelope.data.foreground_image)
-    expect(png.alpha(2, 2)).toBe(0)
-    expect(png.alpha(110, 300)).toBe(255)
+  it('leaves no halo of a plain backdrop round the person, keeping soft edges', async () => {
+    // An ID photo: the person of the portrait on a blue backdrop.
+    const first = await decodePng((await cut(await onePortrait())).envelope.data.foreground_image)
+    const person = await sharp(first.data, { raw: { width: 560, height: 700, channels: 4 } }).png().toBuffer()
+    const idPhoto = await sharp({ create: { width: 560, height: 700, channels: 3, background: '#438EDB' } })
+      .composite([{ input: person }])
+      .jpeg({ quality: 92 })
+      .toBuffer()
+    const seen = await sharp(idPhoto).raw().toBuffer()
+    const png = await decodePng((await cut(idPhoto)).envelope.data.foreground_image)
+    const blueness = (data: Buffer, channels: number, i: number) => data[i * channels + 2]! - (data[i * channels]! + data[i * channels + 1]!) / 2
+    let edge = 0
+    let before = 0
+    let after = 0
+    for (let i = 0; i < 560 * 700; i++) {
+      const a = png.data[i * 4 + 3]!
+      if (a <= 25 || a >= 230) continue
+      edge++
+      before += blueness(seen, 3, i)
+      after += blueness(png.data, 4, i)
+    }
+    // The edge is soft (hair), and its colours are the person's, not the backdrop's.
+    expect(edge).toBeGreaterThan(500)
+    expect(before / edge).toBeGreaterThan(20)
+    expect(after / edge).toBeLessThan((before / edge) * 0.4)
   })
 
   it('brings a large photo down to a size the app can use', async () => {
-    const answer = await upload(server.url, '/api/aihs/human_segment_upload', { data: await portraitPhoto('#FFFFFF', 1500, 2000) }, { refine: '0' })
-    const png = await decodePng(answer.envelope.data.foreground_image)
-    expect([png.info.width, png.info.height]).toEqual([768, 1024])
+    const large = await sharp(await onePortrait()).resize(1500, 1875).jpeg().toBuffer()
+    const png = await decodePng((await cut(large)).envelope.data.foreground_image)
+    expect([png.info.width, png.info.height]).toEqual([819, 1024])
   })
 
   it.each([

@@ -1,15 +1,10 @@
 /**
- * The two camera effects, as plain image processing. In production an AI service cuts the person
- * out and ages the face; locally these stand in for it with answers of the same form:
- *
- * - cut-out: the photo with everything outside a soft oval around the middle made transparent and,
- *   when the photo's edges are one plain colour (a wall, an ID-photo backdrop), that colour keyed out
- *   inside the oval too;
- * - age: see `ai/age.ts` (the face found by its landmarks changes, nothing else).
- *
- * Both keep the photo's proportions (the app sizes the result from the photo it sent) and answer PNG.
+ * What the two camera effects share: the uploaded photo's check, and the size results come at.
+ * The effects themselves are AI work in the worker pool: the person cut out by the segmentation
+ * model (`ai/person.ts`), the face aged by its landmarks (`ai/age.ts`). Both keep the photo's
+ * proportions (the app sizes the result from the photo it sent) and answer PNG.
  */
-import sharp, { type Metadata, type Sharp } from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 import { refuse } from '../../http/envelope'
 import { NOT_AN_IMAGE } from '../../files/images'
 
@@ -18,8 +13,8 @@ export const RESULT_MAX_SIDE = 1024
 /** Pictures beyond this many pixels are refused before decoding. */
 const MAX_INPUT_PIXELS = 50_000_000
 
-/** The photo decoded, turned upright and reduced, or a refusal when it is not a picture. */
-export async function upright(buffer: Buffer): Promise<Sharp> {
+/** Refuses what is not a picture this server reads, before any work is queued for it. */
+export async function checkPicture(buffer: Buffer): Promise<void> {
   let meta: Metadata
   try {
     meta = await sharp(buffer, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
@@ -29,84 +24,4 @@ export async function upright(buffer: Buffer): Promise<Sharp> {
   if (!meta.width || !meta.height || !['jpeg', 'png', 'webp', 'gif', 'heif', 'avif'].includes(String(meta.format))) {
     return refuse(NOT_AN_IMAGE)
   }
-  return sharp(buffer, { limitInputPixels: MAX_INPUT_PIXELS })
-    .rotate()
-    .resize({ width: RESULT_MAX_SIDE, height: RESULT_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-}
-
-const smoothstep = (edge0: number, edge1: number, x: number) => {
-  const t = Math.min(1, Math.max(0, (x - edge0) / (edge1 - edge0)))
-  return t * t * (3 - 2 * t)
-}
-
-interface BorderColour {
-  r: number
-  g: number
-  b: number
-  /** Mean spread of the three channels around their average. */
-  spread: number
-}
-
-/** The average colour of the picture's backdrop (its outer band) and how much it varies. */
-function borderColour(data: Buffer, width: number, height: number, channels: number): BorderColour {
-  const band = Math.max(2, Math.round(Math.min(width, height) * 0.04))
-  let n = 0
-  const sum = [0, 0, 0]
-  const sq = [0, 0, 0]
-  const sample = (x: number, y: number) => {
-    const i = (y * width + x) * channels
-    for (let c = 0; c < 3; c++) {
-      const v = data[i + c]!
-      sum[c]! += v
-      sq[c]! += v * v
-    }
-    n++
-  }
-  // The top and the upper sides only: a portrait's person usually reaches the bottom edge.
-  for (let y = 0; y < Math.round(height * 0.7); y++) {
-    if (y < band) {
-      for (let x = 0; x < width; x++) sample(x, y)
-    } else {
-      for (let x = 0; x < band; x++) sample(x, y)
-      for (let x = width - band; x < width; x++) sample(x, y)
-    }
-  }
-  const mean = sum.map((s) => s / n)
-  const spread = Math.sqrt(sq.reduce((acc, s, c) => acc + Math.max(0, s / n - mean[c]! ** 2), 0) / 3)
-  return { r: mean[0]!, g: mean[1]!, b: mean[2]!, spread }
-}
-
-/** A plain backdrop is keyed out when its colour hardly varies along the edges. */
-const PLAIN_SPREAD = 24
-
-/** The person on a transparent ground, as PNG. */
-export async function cutOutPerson(buffer: Buffer): Promise<Buffer> {
-  const image = await upright(buffer)
-  const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true })
-  const { width, height, channels } = info
-  const border = borderColour(data, width, height, channels)
-  const plain = border.spread < PLAIN_SPREAD
-  const near = 18 + border.spread * 2
-  const far = near + 36
-
-  // A head-and-shoulders shape: an oval round the head that widens towards the bottom edge.
-  const cx = width / 2
-  const cy = height * 0.56
-  const ry = height * 0.58
-  for (let y = 0; y < height; y++) {
-    const dy = (y - cy) / ry
-    const rx = width * (0.46 + 0.2 * Math.max(0, (y - cy) / (height - cy)))
-    for (let x = 0; x < width; x++) {
-      const dx = (x - cx) / rx
-      const d = Math.sqrt(dx * dx + dy * dy)
-      let alpha = 1 - smoothstep(0.86, 1, d)
-      const i = (y * width + x) * channels
-      if (plain && alpha > 0) {
-        const dist = Math.hypot(data[i]! - border.r, data[i + 1]! - border.g, data[i + 2]! - border.b)
-        alpha *= smoothstep(near, far, dist)
-      }
-      data[i + 3] = Math.round(alpha * data[i + 3]!)
-    }
-  }
-  return sharp(data, { raw: { width, height, channels } }).png({ compressionLevel: 7 }).toBuffer()
 }

@@ -2,13 +2,13 @@
  * The camera operations: the home's categories and paged templates, the effect page's strip and the
  * two effect uploads.
  */
-import { NOT_AN_IMAGE as NOT_A_PICTURE, sizeLimitMessage } from '../../files/images'
+import { sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
 import { aiPool } from '../../ai/pool'
 import { faceFrame } from '../../ai/faces'
-import { RESULT_MAX_SIDE, cutOutPerson, upright } from './effects'
+import { RESULT_MAX_SIDE, checkPicture } from './effects'
 
 /**
  * The sort orders the home cycles through, each with the SQL it stands for. Only these keys are
@@ -190,12 +190,13 @@ async function uploadedPhoto(ctx: OperationContext): Promise<Buffer> {
   return Buffer.from(await file.arrayBuffer())
 }
 
-/** The person cut out of the photo: a PNG in base64, transparent around the person. */
+/** The person cut out of the photo (the segmentation model, in the AI pool): a PNG in base64. */
 export async function humanSegmentUpload(ctx: OperationContext) {
   ctx.params.int('refine', { default: 0, min: 0, max: 1, label: 'refine' })
   const photo = await uploadedPhoto(ctx)
-  const png = await cutOutPerson(photo)
-  return ok({ foreground_image: png.toString('base64') }, '抠图成功')
+  await checkPicture(photo)
+  const { png } = await aiPool().run('personCutout', { bytes: photo, side: RESULT_MAX_SIDE })
+  return ok({ foreground_image: Buffer.from(png).toString('base64') }, '抠图成功')
 }
 
 export const NO_FACE_FOR_AGE = '未检测到人脸，请上传有脸部正面的照片'
@@ -204,7 +205,7 @@ export const NO_FACE_FOR_AGE = '未检测到人脸，请上传有脸部正面的
 export async function ageGenerationUpload(ctx: OperationContext) {
   const age = ctx.params.int('age', { required: true, min: 1, max: 100, label: '年龄' })
   const photo = await uploadedPhoto(ctx)
-  await upright(photo)
+  await checkPicture(photo)
   const made = await aiPool().run('age', { bytes: photo, age, side: RESULT_MAX_SIDE })
   if ('refused' in made) return fail(NO_FACE_FOR_AGE)
   return ok({ binary_data_base64: [Buffer.from(made.png).toString('base64')] }, '生成成功')
@@ -217,7 +218,8 @@ export async function ageGenerationUpload(ctx: OperationContext) {
  */
 export async function facePointsUpload(ctx: OperationContext) {
   const photo = await uploadedPhoto(ctx)
-  const found = await aiPool().run('faces', { bytes: photo }).catch(() => refuse(NOT_A_PICTURE))
+  await checkPicture(photo)
+  const found = await aiPool().run('faces', { bytes: photo })
   const face = found.face ? faceFrame(found.face.landmarks) : null
   return ok({
     width: found.width,

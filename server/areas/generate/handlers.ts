@@ -6,13 +6,13 @@
 import crypto from 'node:crypto'
 import { now } from '../../db'
 import { imageFile, imageNameOf, userImage } from '../../files/images'
-import { readRgb } from '../../files/pixels'
+import { aiPool } from '../../ai/pool'
+import { WORK_SIDE } from '../../files/pixels'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { LOGIN_MESSAGE, fail, ok, refuse } from '../../http/envelope'
 import { createJob, createWork, failJob, finishJob } from '../../jobs'
 import { blockedMessage, blockedWord } from './censor'
 import { renderPrompt } from './render'
-import { cutOut, erase, maskPng, personMask, readMask } from './segment'
 
 export const PROMPT_MAX = 500
 export const MIN_SIDE = 256
@@ -143,10 +143,11 @@ async function keepResult(ctx: UserOperationContext, picture: Buffer) {
 
 const imageIdOf = (ctx: OperationContext) => ctx.params.id('image_id', { label: '图片编号', msg: PICTURE_MISSING })
 
-/** `human_segment_common`: the person cut out, on transparency. */
+/** `human_segment_common`: the person cut out (the segmentation model, in the AI pool), on transparency. */
 export async function humanSegmentCommon(ctx: UserOperationContext) {
-  const picture = await readRgb(userPicture(ctx, imageIdOf(ctx)))
-  const url = await keepResult(ctx, await cutOut(picture, await personMask(picture)))
+  const file = userPicture(ctx, imageIdOf(ctx))
+  const { png } = await aiPool().run('personCutout', { file, side: WORK_SIDE })
+  const url = await keepResult(ctx, Buffer.from(png))
   return ok({ Data: { ImageURL: url } }, '处理成功')
 }
 
@@ -154,9 +155,8 @@ export async function humanSegmentCommon(ctx: UserOperationContext) {
 export async function humanSegmentBody(ctx: UserOperationContext) {
   const imageId = imageIdOf(ctx)
   ctx.params.oneOf('return_form', ['mask'] as const, { default: 'mask', label: '返回形式' })
-  const picture = await readRgb(userPicture(ctx, imageId))
-  const mask = await maskPng(await personMask(picture), picture.width, picture.height)
-  const stored = await ctx.storeImage(mask, { userId: ctx.user.id, record: false })
+  const { png } = await aiPool().run('personMask', { file: userPicture(ctx, imageId), side: WORK_SIDE })
+  const stored = await ctx.storeImage(Buffer.from(png), { userId: ctx.user.id, record: false })
   ctx.db
     .prepare('INSERT INTO generate_masks (user_id, image_id, file, createtime) VALUES (?, ?, ?, ?)')
     .run(ctx.user.id, imageId, stored.name, now())
@@ -179,8 +179,7 @@ export async function personClear(ctx: UserOperationContext) {
     : undefined
   const maskFile = row ? imageFile(ctx.images, row.file) : null
   if (!maskFile) return fail(MASK_MISSING)
-  const picture = await readRgb(file)
-  const mask = await readMask(maskFile, picture.width, picture.height)
-  const url = await keepResult(ctx, await erase(picture, mask))
+  const { jpeg } = await aiPool().run('erase', { file, mask: maskFile, side: WORK_SIDE })
+  const url = await keepResult(ctx, Buffer.from(jpeg))
   return ok({ Data: { ImageUrl: url } }, '处理成功')
 }

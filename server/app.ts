@@ -15,6 +15,7 @@ import { BUSY_MESSAGE, fail } from './http/envelope'
 import { collectOperations, mountOperations } from './http/operations'
 import { loadSettings, type Settings } from './settings'
 import { mountWeb } from './web/routes'
+import { createWorkerPools, type WorkerPools } from './workers/pool'
 
 export interface ServerOptions extends Partial<Settings> {
   /** Use exactly these areas instead of the ones found in `server/areas/`. */
@@ -30,7 +31,9 @@ export interface MevrinServer {
   db: DB
   settings: Settings
   images: ImageHost
-  close(): void
+  /** The worker pools of this server (`server/workers/pool.ts`), stopped by `close()`. */
+  workers: WorkerPools
+  close(): Promise<void>
 }
 
 const areasDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'areas')
@@ -75,6 +78,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
     maxBytes: settings.uploadMaxBytes,
   }
 
+  const workers = createWorkerPools()
   const app = new Hono()
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
   const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
@@ -82,7 +86,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   // The built app's scripts and styles travel compressed, as from any web host: a phone on a slow
   // network would otherwise wait for three times the bytes before the first page can draw.
   app.use('/assets/*', compress())
-  mountOperations(app, collectOperations(areas, settings), { db, settings, images, log })
+  mountOperations(app, collectOperations(areas, settings), { db, settings, images, workers, log })
   mountWeb(app, settings, images)
   app.onError((err, c) => {
     log(`${c.req.method} ${c.req.path} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
@@ -94,6 +98,10 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
     db,
     settings,
     images,
-    close: () => db.close(),
+    workers,
+    async close() {
+      await workers.close()
+      db.close()
+    },
   }
 }

@@ -28,8 +28,7 @@ const stop = () => {
   if (stopping) return
   stopping = true
   http.close(() => {
-    server.close()
-    process.exit(0)
+    void server.close().then(() => process.exit(0))
   })
   setTimeout(() => process.exit(0), 3000).unref()
 }

@@ -70,9 +70,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       new Promise<void>((resolve) => {
         http.closeAllConnections()
         http.close(() => {
-          server.close()
-          fs.rmSync(dir, { recursive: true, force: true })
-          resolve()
+          void server.close().then(() => {
+            fs.rmSync(dir, { recursive: true, force: true })
+            resolve()
+          })
         })
       }),
   }

@@ -1,4 +1,4 @@
-import type { DownloadResult, Platform, ProviderResult, SystemInfo } from '@/platform'
+import type { ChosenLocation, DownloadResult, Platform, ProviderResult, SystemInfo } from '@/platform'
 
 /**
  * The phone, scripted for tests. Every call is recorded; pickers, downloads and providers answer
@@ -11,6 +11,7 @@ export function createFakePlatform() {
   const record = (bridge: string, ...args: unknown[]) => log.push({ bridge, args })
 
   const picks: (string[] | null)[] = []
+  const places: (ChosenLocation | null)[] = []
   const downloads = new Map<string, DownloadResult>()
   const imageSizes = new Map<string, { width: number; height: number }>()
   const drawing: { op: string; args: unknown[] }[][] = []
@@ -124,7 +125,12 @@ export function createFakePlatform() {
         return false
       },
     },
-    location: { choose: async () => null },
+    location: {
+      async choose() {
+        record('location.choose')
+        return places.length ? places.shift()! : null
+      },
+    },
     system: { info: () => ({ ...system }) },
     login: {
       wechatCode: async () => (record('login.wechatCode'), state.wechatCode),
@@ -150,6 +156,10 @@ export function createFakePlatform() {
     /** The next picker opening answers these paths (null: the user cancels). */
     willPick(...paths: (string[] | null)[]) {
       picks.push(...paths)
+    },
+    /** The next location chooser opening answers this place (null: the user cancels). */
+    willChooseLocation(...chosen: (ChosenLocation | null)[]) {
+      places.push(...chosen)
     },
     willDownload(url: string, result: DownloadResult) {
       downloads.set(url, result)

@@ -16,6 +16,7 @@ import type { UserRow } from '../auth'
 import type { DB, Migration } from '../db'
 import type { ImageHost, StoredImage, StoreOptions } from '../files/images'
 import type { Settings } from '../settings'
+import type { WorkerPools } from '../workers/pool'
 import type { Envelope } from './envelope'
 import type { Params } from './params'
 
@@ -44,6 +45,8 @@ export interface OperationContext {
   urlFor(pathOrUrl: string): string
   /** The image host's folders, for `userImage`, `imageFile` and `removeImageFile` of `files/images`. */
   images: ImageHost
+  /** Worker threads for CPU-heavy work: `workers.pool({ file })` (see `server/workers/pool.ts`). */
+  workers: WorkerPools
   /** Stores a picture on the image host (see `files/images`); `url` is absolute. */
   storeImage(buffer: Buffer, opts?: StoreOptions): Promise<StoredImage & { url: string }>
   log(line: string): void

@@ -17,6 +17,7 @@ import { tokenOf, userFromToken } from '../auth'
 import type { DB } from '../db'
 import { storeImage, sizeLimitMessage, type ImageHost } from '../files/images'
 import type { Settings } from '../settings'
+import type { WorkerPools } from '../workers/pool'
 import type { Area, HttpMethod, Operation, OperationContext } from './area'
 import { BUSY_MESSAGE, LOGIN_MESSAGE, Refusal, fail, type Envelope } from './envelope'
 import { Params, ParamError, type RawParams } from './params'
@@ -30,6 +31,7 @@ export interface OperationEnv {
   db: DB
   settings: Settings
   images: ImageHost
+  workers: WorkerPools
   log(line: string): void
 }
 
@@ -108,6 +110,7 @@ function context(
     origin,
     urlFor,
     images: env.images,
+    workers: env.workers,
     async storeImage(buffer, opts) {
       const stored = await storeImage(env.images, buffer, opts)
       return { ...stored, url: urlFor(stored.path) }

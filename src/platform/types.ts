@@ -89,13 +89,17 @@ export interface MiniProgram {
 }
 
 export interface ChosenLocation {
+  /** The place's name ("深圳湾公园"); the address itself when the user typed one. */
   name: string
+  /** The address text of the place. */
   address: string
-  latitude: number
-  longitude: number
+  /** Known when the chooser has a map (the phone's); absent for a place typed in. */
+  latitude?: number
+  longitude?: number
 }
 
 export interface LocationChooser {
+  /** Lets the user choose a place; null when they cancel. */
   choose(): Promise<ChosenLocation | null>
 }
 

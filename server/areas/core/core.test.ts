@@ -33,10 +33,11 @@ describe('config', () => {
     expect(data.tabbar).toMatchObject({ list: [] })
   })
 
-  it('lists the banners: an in-app page, a web address and the free-painting page', async () => {
+  it('lists the banners: in-app pages (the shop among them), a web address and the free-painting page', async () => {
     const { data } = await call(server.url, '/api/common/config', { version: '1.0.0', lng: 122.54, lat: 32.22 })
     expect(data.swiper.map((b: { url: string }) => b.url)).toEqual([
       '/pages/index/index_face',
+      '/pages/category/mall-index',
       'https://mevrin.app/guide',
       '/pages/index/index_txt2img',
     ])
@@ -83,7 +84,7 @@ describe('commonBase', () => {
     expect(answer.data.banner_box).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/cdn\//)
     expect(answer.data.business_service.msg).toContain('<p>')
     expect(answer.data.business_service.image).toMatch(/\/cdn\/uni\/my\/kefu_qr\.png$/)
-    expect(answer.data.search_list.score[0]).toEqual({ value: '0-30K', key: '0-300000' })
+    expect(answer.data.search_list.score[0]).toEqual({ value: '1k以内', key: '0-1000' })
   })
 
   it('follows the switches of the settings table', async () => {

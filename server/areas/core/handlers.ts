@@ -63,9 +63,13 @@ export function config(ctx: OperationContext) {
   })
 }
 
+/** Fields other areas add to the base configuration, by name (the shop's brand table). */
+export const baseConfigFields = new Map<string, (ctx: OperationContext) => unknown>()
+
 /** Base configuration: feature switches, shop pictures, customer-service addresses. */
 export function commonBase(ctx: OperationContext) {
   return ok({
+    ...Object.fromEntries([...baseConfigFields].map(([name, read]) => [name, read(ctx)])),
     ai: setting(ctx, 'ai'),
     banner_box: ctx.urlFor(setting(ctx, 'banner_box')),
     banner_game: ctx.urlFor(setting(ctx, 'banner_game')),

@@ -2,8 +2,9 @@ import type { Platform } from '../types'
 import { createWebFiles } from './files'
 import { createWebPicker, type AskSource } from './picker'
 import { createWebAlbum, createWebDrawing, createWebImages } from './media'
+import { webLocation } from './location'
 import {
-  createWebDownloader, webAttribution, webClipboard, webInstaller, webLocation, webLogin,
+  createWebDownloader, webAttribution, webClipboard, webInstaller, webLogin,
   webMiniProgram, webPayment, webShare, webSystem,
 } from './services'
 

@@ -1,5 +1,5 @@
 import type {
-  Clipboard, Downloader, InstallAttribution, Installer, LocalFiles, LocationChooser, LoginProviders,
+  Clipboard, Downloader, InstallAttribution, Installer, LocalFiles, LoginProviders,
   MiniProgram, Payment, Share, System, SystemInfo,
 } from '../types'
 import { settings } from '@/app/settings'
@@ -41,19 +41,6 @@ export const webAttribution: InstallAttribution = {
 export const webMiniProgram: MiniProgram = {
   async open() {
     return false
-  },
-}
-
-export const webLocation: LocationChooser = {
-  choose() {
-    if (!('geolocation' in navigator)) return Promise.resolve(null)
-    return new Promise((resolve) =>
-      navigator.geolocation.getCurrentPosition(
-        (pos) => resolve({ name: '当前位置', address: '', latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
-        () => resolve(null),
-        { timeout: 10_000 },
-      ),
-    )
   },
 }
 

@@ -29,6 +29,8 @@ export interface FaceSwapInput {
   out: string
   /** Where the JPEG of one changed frame goes. */
   cover: string
+  /** Shared with the caller: the worker keeps the frames done in it, in thousandths (Int32 at 0). */
+  progress?: SharedArrayBuffer
 }
 
 export interface FaceSwapOutput {
@@ -85,7 +87,9 @@ export const tasks = {
   },
 
   /** The face of `photo` put into every frame of the template video; the MP4 is written to `out`. */
-  async faceSwap(input: FaceSwapInput, progress: (done: number) => void): Promise<FaceSwapOutput | TaskRefusal> {
+  async faceSwap(input: FaceSwapInput): Promise<FaceSwapOutput | TaskRefusal> {
+    const shared = input.progress ? new Int32Array(input.progress) : null
+    const progress = (done: number) => shared && Atomics.store(shared, 0, Math.round(done * 1000))
     const photo = await readRgb(input.photo)
     const search = await findFaces(photo)
     if (!search.face) return { refused: NO_FACE_FOUND }
@@ -96,6 +100,3 @@ export const tasks = {
 }
 
 export type Tasks = typeof tasks
-export type TaskName = keyof Tasks
-export type TaskInput<N extends TaskName> = Parameters<Tasks[N]>[0]
-export type TaskOutput<N extends TaskName> = Awaited<ReturnType<Tasks[N]>>

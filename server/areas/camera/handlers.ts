@@ -195,7 +195,7 @@ export async function humanSegmentUpload(ctx: OperationContext) {
   ctx.params.int('refine', { default: 0, min: 0, max: 1, label: 'refine' })
   const photo = await uploadedPhoto(ctx)
   await checkPicture(photo)
-  const { png } = await aiPool().run('personCutout', { bytes: photo, side: RESULT_MAX_SIDE })
+  const { png } = await aiPool(ctx.workers).run('personCutout', { bytes: photo, side: RESULT_MAX_SIDE })
   return ok({ foreground_image: Buffer.from(png).toString('base64') }, '抠图成功')
 }
 
@@ -206,7 +206,7 @@ export async function ageGenerationUpload(ctx: OperationContext) {
   const age = ctx.params.int('age', { required: true, min: 1, max: 100, label: '年龄' })
   const photo = await uploadedPhoto(ctx)
   await checkPicture(photo)
-  const made = await aiPool().run('age', { bytes: photo, age, side: RESULT_MAX_SIDE })
+  const made = await aiPool(ctx.workers).run('age', { bytes: photo, age, side: RESULT_MAX_SIDE })
   if ('refused' in made) return fail(NO_FACE_FOR_AGE)
   return ok({ binary_data_base64: [Buffer.from(made.png).toString('base64')] }, '生成成功')
 }
@@ -219,7 +219,7 @@ export async function ageGenerationUpload(ctx: OperationContext) {
 export async function facePointsUpload(ctx: OperationContext) {
   const photo = await uploadedPhoto(ctx)
   await checkPicture(photo)
-  const found = await aiPool().run('faces', { bytes: photo })
+  const found = await aiPool(ctx.workers).run('faces', { bytes: photo })
   const face = found.face ? faceFrame(found.face.landmarks) : null
   return ok({
     width: found.width,

@@ -84,7 +84,7 @@ export async function unusablePhoto(ctx: OperationContext, row: ImageRow): Promi
   if (Math.max(row.width, row.height) / short > MAX_RATIO) return BAD_RATIO
   const file = imageFile(ctx.images, row.file)
   if (!file) return PHOTO_MISSING
-  const { face } = await aiPool().run('faces', { file })
+  const { face } = await aiPool(ctx.workers).run('faces', { file })
   return face ? null : NO_FACE
 }
 
@@ -106,8 +106,8 @@ function templateFiles(ctx: OperationContext, template: TemplateRow): { video: s
   return video && track && fs.existsSync(video) && fs.existsSync(track) ? { video, track } : null
 }
 
-/** Share of frames done of the face swaps under way, by job id. */
-const progressOf = new Map<number, number>()
+/** The face swaps under way, by job id: thousandths of their frames done, kept by the worker. */
+const progressOf = new Map<number, Int32Array>()
 
 /** Submits the face swap; answers the job id, which the app polls as `work_id`. */
 export async function changeFace(ctx: UserOperationContext) {
@@ -127,8 +127,9 @@ export async function changeFace(ctx: UserOperationContext) {
     readyAfterPolls: 0,
   })
   ctx.db.prepare('UPDATE faceswap_templates SET hot = hot + 1 WHERE id = ?').run(template.id)
-  progressOf.set(jobId, 0)
-  const { db, log } = ctx
+  const shared = new SharedArrayBuffer(4)
+  progressOf.set(jobId, new Int32Array(shared))
+  const { db, log, workers } = ctx
   const video = newResultFile(ctx.images, 'mp4')
   const cover = newResultFile(ctx.images, 'jpg')
   const record = (what: () => void) => {
@@ -143,8 +144,8 @@ export async function changeFace(ctx: UserOperationContext) {
     const short = Math.min(photo.width, photo.height)
     if (short < MIN_SIDE) return record(() => failJob(db, jobId, TOO_SMALL))
     if (Math.max(photo.width, photo.height) / short > MAX_RATIO) return record(() => failJob(db, jobId, BAD_RATIO))
-    const input = { photo: photoFile, video: files.video, track: files.track, out: video.file, cover: cover.file }
-    const done = await aiPool().run('faceSwap', input, (share) => progressOf.set(jobId, share))
+    const input = { photo: photoFile, video: files.video, track: files.track, out: video.file, cover: cover.file, progress: shared }
+    const done = await aiPool(workers).run('faceSwap', input)
     if ('refused' in done) return record(() => failJob(db, jobId, NO_FACE))
     const result = { video_image: video.path, image: cover.path, template_id: template.id, name: template.name }
     record(() => finishJob(db, jobId, result, { video_image: video.path, image: cover.path }))
@@ -163,8 +164,8 @@ export async function changeFace(ctx: UserOperationContext) {
 export function faceResult(ctx: UserOperationContext) {
   const jobId = ctx.params.id('work_id', { label: '任务' })
   const answer = jobAnswer(pollJob(ctx.db, jobId, { userId: ctx.user.id }), ctx.urlFor)
-  const share = progressOf.get(jobId)
+  const shared = progressOf.get(jobId)
   const data = answer.data as { Status?: string } | null
-  if (share !== undefined && data?.Status === 'PROCESSING') return ok({ ...data, Progress: Math.round(share * 100) })
+  if (shared && data?.Status === 'PROCESSING') return ok({ ...data, Progress: Math.floor(Atomics.load(shared, 0) / 10) })
   return answer
 }

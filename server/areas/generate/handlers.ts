@@ -146,7 +146,7 @@ const imageIdOf = (ctx: OperationContext) => ctx.params.id('image_id', { label: 
 /** `human_segment_common`: the person cut out (the segmentation model, in the AI pool), on transparency. */
 export async function humanSegmentCommon(ctx: UserOperationContext) {
   const file = userPicture(ctx, imageIdOf(ctx))
-  const { png } = await aiPool().run('personCutout', { file, side: WORK_SIDE })
+  const { png } = await aiPool(ctx.workers).run('personCutout', { file, side: WORK_SIDE })
   const url = await keepResult(ctx, Buffer.from(png))
   return ok({ Data: { ImageURL: url } }, '处理成功')
 }
@@ -155,7 +155,7 @@ export async function humanSegmentCommon(ctx: UserOperationContext) {
 export async function humanSegmentBody(ctx: UserOperationContext) {
   const imageId = imageIdOf(ctx)
   ctx.params.oneOf('return_form', ['mask'] as const, { default: 'mask', label: '返回形式' })
-  const { png } = await aiPool().run('personMask', { file: userPicture(ctx, imageId), side: WORK_SIDE })
+  const { png } = await aiPool(ctx.workers).run('personMask', { file: userPicture(ctx, imageId), side: WORK_SIDE })
   const stored = await ctx.storeImage(Buffer.from(png), { userId: ctx.user.id, record: false })
   ctx.db
     .prepare('INSERT INTO generate_masks (user_id, image_id, file, createtime) VALUES (?, ?, ?, ?)')
@@ -179,7 +179,7 @@ export async function personClear(ctx: UserOperationContext) {
     : undefined
   const maskFile = row ? imageFile(ctx.images, row.file) : null
   if (!maskFile) return fail(MASK_MISSING)
-  const { jpeg } = await aiPool().run('erase', { file, mask: maskFile, side: WORK_SIDE })
+  const { jpeg } = await aiPool(ctx.workers).run('erase', { file, mask: maskFile, side: WORK_SIDE })
   const url = await keepResult(ctx, Buffer.from(jpeg))
   return ok({ Data: { ImageUrl: url } }, '处理成功')
 }

@@ -14,6 +14,7 @@ export const DETECT_SIDE = 1024
 /** A face narrower than this (in the photo's pixels) is too small to put anywhere. */
 export const MIN_FACE = 40
 const MIN_SCORE = 0.5
+const TINY_SCALES = [416, 320, 608] as const
 
 export type Point = [number, number]
 
@@ -54,7 +55,13 @@ export async function findFaces(rgb: Rgb): Promise<FaceSearch> {
   const { picture, scale } = await within(rgb, DETECT_SIDE)
   const input = faceapi.tf.tensor3d(picture.data, [picture.height, picture.width, 3], 'int32')
   try {
-    let detections = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: MIN_SCORE }))
+    // The tiny detector at a few scales first (a tenth of a second each): a face it misses at one
+    // scale it often finds at the next; the slower SSD detector only when none of them finds one.
+    let detections: Awaited<ReturnType<typeof faceapi.detectAllFaces>> = []
+    for (const inputSize of TINY_SCALES) {
+      detections = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: MIN_SCORE }))
+      if (detections.length) break
+    }
     if (detections.length === 0) {
       detections = await faceapi.detectAllFaces(input, new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_SCORE }))
     }

@@ -15,6 +15,7 @@
  */
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import sharp from 'sharp'
 import type { Rgb } from '../files/pixels'
 import { faceFrame, type Point } from './faces'
@@ -281,7 +282,8 @@ export async function swapVideo(job: SwapJob): Promise<number> {
   const face = alignFace(job.photo, job.landmarks)
   const ffmpeg = ffmpegPath()
   const frameBytes = width * height * 3
-  const decoder = spawn(ffmpeg, ['-v', 'error', '-i', job.video, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${width}x${height}`, '-'], {
+  // One thread each: the pool already runs a job per core, so more threads would only contend.
+  const decoder = spawn(ffmpeg, ['-v', 'error', '-threads', '1', '-i', job.video, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${width}x${height}`, '-'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const partial = `${job.out}.part.mp4`
@@ -291,10 +293,18 @@ export async function swapVideo(job: SwapJob): Promise<number> {
     '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${width}x${height}`, '-r', String(fps), '-i', '-',
     '-i', job.video,
     '-map', '0:v', '-map', '1:a?',
-    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'main',
+    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'main', '-threads', '1',
     '-c:a', 'copy', '-movflags', '+faststart',
     partial,
   ], { stdio: ['pipe', 'ignore', 'pipe'] })
+  // The encoders give way to the server's own thread when the machine is busy.
+  for (const child of [decoder, encoder]) {
+    try {
+      if (child.pid) os.setPriority(child.pid, 10)
+    } catch {
+      // Not allowed here: they run at the usual priority.
+    }
+  }
   const decodeErr: Buffer[] = []
   const encodeErr: Buffer[] = []
   decoder.stderr.on('data', (b: Buffer) => decodeErr.push(b))

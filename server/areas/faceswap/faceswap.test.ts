@@ -5,7 +5,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ffmpegPath } from '../../ai/ffmpeg'
 import type { FaceTrack } from '../../ai/faceswap'
-import { noFacePicture, onePortrait } from '../../ai/test-photos'
+import { faceLikeness, noFacePicture, onePortrait } from '../../ai/test-photos'
+import { readRgb } from '../../files/pixels'
 import { imageFile, imageNameOf } from '../../files/images'
 import { findJob } from '../../jobs'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
@@ -132,6 +133,17 @@ describe('content check', () => {
     expect(await call(server.url, '/api/base/censor_image', { image_id: id, type: 'douyin' }, { token })).toMatchObject({ code, msg })
   })
 
+  it.each([
+    ['a landscape for a filter', 'lvjing', () => noFacePicture(), 1, '检测通过'],
+    ['one flat colour for a filter', 'lvjing', () => flat(400, 400), 0, NO_FACE],
+    ['a landscape for no effect (a face swap)', '', () => noFacePicture(), 0, NO_FACE],
+  ])('judges %s by what the effect needs', async (_name, makeType, make, code, msg) => {
+    const { token } = server.login()
+    const res = await upload<{ image_id: number }>(server.url, '/api/common/upload', { data: await make() }, { type: 'app', make_type: makeType }, { token })
+    const id = res.envelope.data.image_id
+    expect(await call(server.url, '/api/base/censor_image', { image_id: id, type: 'douyin' }, { token })).toMatchObject({ code, msg })
+  })
+
   it("refuses another user's photo and a photo that does not exist", async () => {
     const owner = server.login()
     const { token } = server.login()
@@ -221,6 +233,14 @@ describe('face-swap job', () => {
       expect(difference(made[i]!, source[i]!, track.width, face, true)).toBeGreaterThan(12)
       expect(difference(made[i]!, source[i]!, track.width, { ...face, r: at.eyes * 2.6 }, false)).toBeLessThan(3)
     }
+    // And that other face is the user's.
+    const middle = Math.floor(made.length / 2)
+    const photo = await readRgb(await onePortrait())
+    const frameOf = (data: Buffer) => ({ data, width: track.width, height: track.height })
+    const likeness = await faceLikeness(frameOf(made[middle]!), photo)
+    expect(likeness).toBeGreaterThan(0.7)
+    expect(likeness).toBeGreaterThan((await faceLikeness(frameOf(source[middle]!), photo)) + 0.15)
+
     const streams = streamsOf(result)
     expect(streams).toMatch(/Video: h264/)
     expect(streams).toMatch(/Audio: aac/)

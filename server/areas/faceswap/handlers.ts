@@ -8,6 +8,7 @@
  * video is written; the work's cover is one of its frames.
  */
 import fs from 'node:fs'
+import sharp from 'sharp'
 import type { DB } from '../../db'
 import { aiPool } from '../../ai/pool'
 import { findImage, imageFile, newResultFile, type ImageRow } from '../../files/images'
@@ -74,9 +75,13 @@ export function indexDetails(ctx: OperationContext) {
   return row ? ok(templateRecord(ctx, row)) : fail(TEMPLATE_MISSING)
 }
 
+/** The photo effects (the `make_type` of their uploads) work on any picture, a landscape too. */
+const ANY_PICTURE = new Set(['xiufu', 'shangse', 'lvjing', 'manhuaface', 'dongman'])
+
 /**
- * Why a stored photo cannot be used for a face swap, or null when it can: too small, stretched out
- * of any portrait's proportions, or without a face that can be found.
+ * Why a stored photo cannot be used, or null when it can: too small, stretched out of any
+ * portrait's proportions, or one flat colour; and, for a face swap (an upload for no photo effect),
+ * without a face that can be found.
  */
 export async function unusablePhoto(ctx: OperationContext, row: ImageRow): Promise<string | null> {
   const short = Math.min(row.width, row.height)
@@ -84,6 +89,10 @@ export async function unusablePhoto(ctx: OperationContext, row: ImageRow): Promi
   if (Math.max(row.width, row.height) / short > MAX_RATIO) return BAD_RATIO
   const file = imageFile(ctx.images, row.file)
   if (!file) return PHOTO_MISSING
+  if (ANY_PICTURE.has(row.make_type)) {
+    const stats = await sharp(file).stats()
+    return Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev)) < 6 ? NO_FACE : null
+  }
   const { face } = await aiPool(ctx.workers).run('faces', { file })
   return face ? null : NO_FACE
 }

@@ -16,7 +16,7 @@ import sharp from 'sharp'
 import type { Rgb } from '../files/pixels'
 import { loadTf, packageDir, type Tf } from './models'
 import { loadTflite, type TfliteModel } from './tflite'
-import { pushPull } from '../areas/generate/segment'
+import { pushPull } from './erase'
 
 let modelReady: Promise<{ tf: Tf; model: TfliteModel }> | null = null
 

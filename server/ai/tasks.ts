@@ -11,7 +11,7 @@ import { ageFace } from './age'
 import { findFaces, type FaceSearch } from './faces'
 import { swapVideo, type FaceTrack } from './faceswap'
 import { cutOutRgba, personMatte } from './person'
-import { erase, readMask } from '../areas/generate/segment'
+import { erase, readMask } from './erase'
 
 /** A picture by its stored file or by its bytes, brought within `side` pixels. */
 interface PictureInput {

@@ -5,7 +5,7 @@
  * so the fill does not look painted. The cut-out's edge colours use the same pyramid.
  */
 import sharp from 'sharp'
-import type { Rgb } from '../../files/pixels'
+import type { Rgb } from '../files/pixels'
 
 /** Grows (radius > 0) or shrinks (radius < 0) a 0/1 mask by a square of the radius. */
 export function morph(mask: Uint8Array, w: number, h: number, radius: number): Uint8Array {

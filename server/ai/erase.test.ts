@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { morph, pushPull } from './segment'
+import { morph, pushPull } from './erase'
 
 /** A mask from rows of "#" (1) and "." (0). */
 const grid = (...rows: string[]) => Uint8Array.from(rows.join('').split('').map((c) => (c === '#' ? 1 : 0)))

@@ -285,7 +285,10 @@ export const silhouetteColour = (slug: string) => (slug === 'id_white' || slug =
 interface Hair {
   color: string
   shade: string
-  /** Path in a 600 × 600 box; the face would sit at (300, 330) with radii 120 × 150. */
+  /**
+   * Path in a 600 × 600 box; the face would sit at (300, 330) with radii 120 × 150, its hairline at
+   * about 250. The effect page places the picture on a found head by these (`HAIR_LAYOUT`).
+   */
   d: string
 }
 

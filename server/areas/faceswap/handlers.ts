@@ -115,8 +115,13 @@ function templateFiles(ctx: OperationContext, template: TemplateRow): { video: s
   return video && track && fs.existsSync(video) && fs.existsSync(track) ? { video, track } : null
 }
 
-/** The face swaps under way, by job id: thousandths of their frames done, kept by the worker. */
-const progressOf = new Map<number, Int32Array>()
+/** The face swaps under way, per server (its database) and job id: thousandths of their frames done, kept by the worker. */
+const underWay = new WeakMap<DB, Map<number, Int32Array>>()
+function progressOf(db: DB): Map<number, Int32Array> {
+  let jobs = underWay.get(db)
+  if (!jobs) underWay.set(db, (jobs = new Map()))
+  return jobs
+}
 
 /** Submits the face swap; answers the job id, which the app polls as `work_id`. */
 export async function changeFace(ctx: UserOperationContext) {
@@ -137,7 +142,7 @@ export async function changeFace(ctx: UserOperationContext) {
   })
   ctx.db.prepare('UPDATE faceswap_templates SET hot = hot + 1 WHERE id = ?').run(template.id)
   const shared = new SharedArrayBuffer(4)
-  progressOf.set(jobId, new Int32Array(shared))
+  progressOf(ctx.db).set(jobId, new Int32Array(shared))
   const { db, log, workers } = ctx
   const video = newResultFile(ctx.images, 'mp4')
   const cover = newResultFile(ctx.images, 'jpg')
@@ -165,7 +170,7 @@ export async function changeFace(ctx: UserOperationContext) {
       for (const f of [video.file, cover.file]) fs.rmSync(f, { force: true })
       record(() => failJob(db, jobId, SWAP_FAILED))
     })
-    .finally(() => progressOf.delete(jobId))
+    .finally(() => progressOf(db).delete(jobId))
   return ok(jobId, '提交成功')
 }
 
@@ -173,7 +178,7 @@ export async function changeFace(ctx: UserOperationContext) {
 export function faceResult(ctx: UserOperationContext) {
   const jobId = ctx.params.id('work_id', { label: '任务' })
   const answer = jobAnswer(pollJob(ctx.db, jobId, { userId: ctx.user.id }), ctx.urlFor)
-  const shared = progressOf.get(jobId)
+  const shared = progressOf(ctx.db).get(jobId)
   const data = answer.data as { Status?: string } | null
   if (shared && data?.Status === 'PROCESSING') return ok({ ...data, Progress: Math.floor(Atomics.load(shared, 0) / 10) })
   return answer

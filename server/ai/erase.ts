@@ -5,6 +5,7 @@
  * so the fill does not look painted. The cut-out's edge colours use the same pyramid.
  */
 import sharp from 'sharp'
+import { openPicture } from '../files/decode'
 import type { Rgb } from '../files/pixels'
 
 /** Grows (radius > 0) or shrinks (radius < 0) a 0/1 mask by a square of the radius. */
@@ -47,7 +48,7 @@ export function morph(mask: Uint8Array, w: number, h: number, radius: number): U
 
 /** A mask picture read back at the given size, as 0…255. */
 export async function readMask(input: Buffer | string, width: number, height: number): Promise<Buffer> {
-  const { data } = await sharp(input)
+  const { data } = await openPicture(input)
     .rotate()
     .flatten({ background: '#000000' })
     .greyscale()

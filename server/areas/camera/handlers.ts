@@ -2,13 +2,15 @@
  * The camera operations: the home's categories and paged templates, the effect page's strip and the
  * two effect uploads.
  */
-import { sizeLimitMessage } from '../../files/images'
+import { pictureHeader, sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
-import { aiPool } from '../../ai/pool'
+import { runAiTask } from '../../ai/pool'
 import { faceFrame } from '../../ai/faces'
-import { RESULT_MAX_SIDE, checkPicture } from './effects'
+
+/** Results never need to be larger than this on their longer side: the app shows them a third of the screen wide. */
+export const RESULT_MAX_SIDE = 1024
 
 /**
  * The sort orders the home cycles through, each with the SQL it stands for. Only these keys are
@@ -184,18 +186,20 @@ export function indexCameraTagList(ctx: OperationContext) {
   )
 }
 
+/** The uploaded photo's bytes, refused from its header when it is not a picture or too large. */
 async function uploadedPhoto(ctx: OperationContext): Promise<Buffer> {
   const file = ctx.params.file('file', { required: true, msg: '请选择照片' })
   if (file.size > ctx.settings.uploadMaxBytes) refuse(sizeLimitMessage(ctx.settings.uploadMaxBytes), 413)
-  return Buffer.from(await file.arrayBuffer())
+  const photo = Buffer.from(await file.arrayBuffer())
+  await pictureHeader(photo, ctx.images.maxPixels)
+  return photo
 }
 
 /** The person cut out of the photo (the segmentation model, in the AI pool): a PNG in base64. */
 export async function humanSegmentUpload(ctx: OperationContext) {
   ctx.params.int('refine', { default: 0, min: 0, max: 1, label: 'refine' })
   const photo = await uploadedPhoto(ctx)
-  await checkPicture(photo)
-  const { png } = await aiPool(ctx.workers).run('personCutout', { bytes: photo, side: RESULT_MAX_SIDE })
+  const { png } = await runAiTask(ctx, 'personCutout', { bytes: photo, side: RESULT_MAX_SIDE })
   return ok({ foreground_image: Buffer.from(png).toString('base64') }, '抠图成功')
 }
 
@@ -205,8 +209,7 @@ export const NO_FACE_FOR_AGE = '未检测到人脸，请上传有脸部正面的
 export async function ageGenerationUpload(ctx: OperationContext) {
   const age = ctx.params.int('age', { required: true, min: 1, max: 100, label: '年龄' })
   const photo = await uploadedPhoto(ctx)
-  await checkPicture(photo)
-  const made = await aiPool(ctx.workers).run('age', { bytes: photo, age, side: RESULT_MAX_SIDE })
+  const made = await runAiTask(ctx, 'age', { bytes: photo, age, side: RESULT_MAX_SIDE })
   if ('refused' in made) return fail(NO_FACE_FOR_AGE)
   return ok({ binary_data_base64: [Buffer.from(made.png).toString('base64')] }, '生成成功')
 }
@@ -218,8 +221,7 @@ export async function ageGenerationUpload(ctx: OperationContext) {
  */
 export async function facePointsUpload(ctx: OperationContext) {
   const photo = await uploadedPhoto(ctx)
-  await checkPicture(photo)
-  const found = await aiPool(ctx.workers).run('faces', { bytes: photo })
+  const found = await runAiTask(ctx, 'faces', { bytes: photo })
   const face = found.face ? faceFrame(found.face.landmarks) : null
   return ok({
     width: found.width,

@@ -10,11 +10,12 @@
 import fs from 'node:fs'
 import sharp from 'sharp'
 import type { DB } from '../../db'
-import { aiPool } from '../../ai/pool'
+import { runAiTask } from '../../ai/pool'
+import { pixelLimitMessage } from '../../files/decode'
 import { findImage, imageFile, newResultFile, type ImageRow } from '../../files/images'
 import { fileUnder } from '../../http/files'
 import type { OperationContext, UserOperationContext } from '../../http/area'
-import { fail, ok } from '../../http/envelope'
+import { Refusal, fail, ok } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
 import { createJob, failJob, finishJob, jobAnswer, pollJob } from '../../jobs'
 
@@ -87,13 +88,14 @@ export async function unusablePhoto(ctx: OperationContext, row: ImageRow): Promi
   const short = Math.min(row.width, row.height)
   if (short < MIN_SIDE) return TOO_SMALL
   if (Math.max(row.width, row.height) / short > MAX_RATIO) return BAD_RATIO
+  if (row.width * row.height > ctx.images.maxPixels) return pixelLimitMessage(ctx.images.maxPixels)
   const file = imageFile(ctx.images, row.file)
   if (!file) return PHOTO_MISSING
   if (ANY_PICTURE.has(row.make_type)) {
-    const stats = await sharp(file).stats()
+    const stats = await sharp(file, { limitInputPixels: ctx.images.maxPixels }).stats()
     return Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev)) < 6 ? NO_FACE : null
   }
-  const { face } = await aiPool(ctx.workers).run('faces', { file })
+  const { face } = await runAiTask(ctx, 'faces', { file })
   return face ? null : NO_FACE
 }
 
@@ -143,7 +145,7 @@ export async function changeFace(ctx: UserOperationContext) {
   ctx.db.prepare('UPDATE faceswap_templates SET hot = hot + 1 WHERE id = ?').run(template.id)
   const shared = new SharedArrayBuffer(4)
   progressOf(ctx.db).set(jobId, new Int32Array(shared))
-  const { db, log, workers } = ctx
+  const { db, log, workers, images } = ctx
   const video = newResultFile(ctx.images, 'mp4')
   const cover = newResultFile(ctx.images, 'jpg')
   const record = (what: () => void) => {
@@ -159,15 +161,17 @@ export async function changeFace(ctx: UserOperationContext) {
     if (short < MIN_SIDE) return record(() => failJob(db, jobId, TOO_SMALL))
     if (Math.max(photo.width, photo.height) / short > MAX_RATIO) return record(() => failJob(db, jobId, BAD_RATIO))
     const input = { photo: photoFile, video: files.video, track: files.track, out: video.file, cover: cover.file, progress: shared }
-    const done = await aiPool(workers).run('faceSwap', input)
+    const done = await runAiTask({ workers, images }, 'faceSwap', input)
     if ('refused' in done) return record(() => failJob(db, jobId, NO_FACE))
     const result = { video_image: video.path, image: cover.path, template_id: template.id, name: template.name }
     record(() => finishJob(db, jobId, result, { video_image: video.path, image: cover.path }))
   }
   make()
     .catch((err: unknown) => {
-      log(`face swap ${jobId} failed: ${err instanceof Error ? err.message : String(err)}`)
       for (const f of [video.file, cover.file]) fs.rmSync(f, { force: true })
+      // A refusal (a photo over the pixel limit) tells the user why; anything else is logged.
+      if (err instanceof Refusal) return record(() => failJob(db, jobId, err.message))
+      log(`face swap ${jobId} failed: ${err instanceof Error ? err.message : String(err)}`)
       record(() => failJob(db, jobId, SWAP_FAILED))
     })
     .finally(() => progressOf(db).delete(jobId))

@@ -26,7 +26,7 @@ describe('config', () => {
     expect(data.config.upload).toEqual({ uploadurl: `${server.url}/api/common/upload`, cdnurl: server.url, multipart: {} })
     expect(data.config.cdnurl).toBe(server.url)
     expect(data.phone).toBe('400-820-1234')
-    expect(data.category_mode).toBe(1)
+    expect(data.category_mode).toBe(2)
     expect(data.hot_keyword.length).toBeGreaterThan(0)
     expect(data.default_goods_img).toMatch(new RegExp(`^${server.url}/cdn/`))
     expect(data.navbar).toEqual({ isshow: true })

@@ -72,8 +72,7 @@ describe('a long feed', () => {
     expect(shownIndex()).toBe(199)
     expect(videos().map((v) => v.getAttribute('src'))).toEqual(['https://media.test/198.mp4', 'https://media.test/199.mp4'])
     expect(changes(w)).toEqual(Array.from({ length: 200 }, (_, i) => i))
-    // 200 swipes take about 2 s alone and more beside the other test files: room for that, not a timing.
-  }, 20_000)
+  })
 
   it('preloads the neighbours of the current video', async () => {
     await start(feed(10), 4)

@@ -143,6 +143,24 @@ export function imageNameOf(address: string): string | null {
   return NAME.test(name) ? name : null
 }
 
+/**
+ * Pictures a client names in a comma list (a feedback's, a comment's, an after-sale request's):
+ * their stored paths joined by ",", or null unless every one is a picture on this server's image
+ * host and there are at most `max`.
+ */
+export function hostedPicturePaths(host: Pick<ImageHost, 'uploadDir' | 'extraDirs'>, text: string, max: number): string | null {
+  const paths = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((address) => {
+      const name = imageNameOf(address)
+      return name && imageFile(host, name) ? `/img/${name}` : null
+    })
+  if (paths.length > max || paths.some((p) => p === null)) return null
+  return paths.join(',')
+}
+
 /** The file on disk of an image host name, or null when there is none (or the name is not ours). */
 export function imageFile(host: Pick<ImageHost, 'uploadDir' | 'extraDirs'>, name: string): string | null {
   if (!NAME.test(name)) return null

@@ -93,7 +93,7 @@ export function myHeldGoods(ctx: UserOperationContext) {
   const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM held_goods WHERE user_id = ?').get(ctx.user.id) as { total: number }
   const rows = ctx.db
     .prepare<[number, number, number], { id: number; goods_id: number; title: string; image: string; price_cents: number; status: number; createtime: number }>(
-      'SELECT * FROM held_goods WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      'SELECT * FROM held_goods WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
     )
     .all(ctx.user.id, paged.pagesize, paged.offset)
   return ok(

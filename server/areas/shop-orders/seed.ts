@@ -81,7 +81,7 @@ export function seed(db: DB): void {
 
   // Held from draws: two usable, one used.
   const held = db.prepare('INSERT INTO held_goods (user_id, goods_id, title, image, price_cents, status, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  for (const [i, status, ago] of [[12, 1, 1], [14, 1, 4], [16, 2, 15]] as const) {
+  for (const [i, status, ago] of [[16, 2, 15], [14, 1, 4], [12, 1, 1]] as const) {
     const item = goods[i] ?? goods[0]!
     held.run(user.id, item.id, item.title, item.image, item.price_cents, status, t - ago * DAY)
   }

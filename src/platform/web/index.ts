@@ -3,9 +3,10 @@ import { createWebFiles } from './files'
 import { createWebPicker, type AskSource } from './picker'
 import { createWebAlbum, createWebDrawing, createWebImages } from './media'
 import { webLocation } from './location'
+import { webPayment, webUnionPay } from './payment'
 import {
   createWebDownloader, webAttribution, webClipboard, webInstaller, webLogin,
-  webMiniProgram, webPayment, webShare, webSystem,
+  webMiniProgram, webShare, webSystem,
 } from './services'
 
 export function createWebPlatform(deps: { askSource: AskSource }): Platform {
@@ -24,6 +25,7 @@ export function createWebPlatform(deps: { askSource: AskSource }): Platform {
     system: webSystem,
     login: webLogin,
     payment: webPayment,
+    unionPay: webUnionPay,
     share: webShare,
     clipboard: webClipboard,
   }

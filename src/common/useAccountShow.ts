@@ -4,9 +4,10 @@ import { isLoggedIn } from './store'
 /**
  * The show rule of pages that need an account: the first show loads whatever the login (the server
  * answers a logged-out user itself); a later show loads again while logged in, and without a login
- * (the user left the login page unfinished) closes the page instead.
+ * (the user left the login page unfinished) closes the page instead. `load` is told whether it is
+ * the first show (pages that load on arrival themselves skip it).
  */
-export function onShowWithAccount(load: () => void): void {
+export function onShowWithAccount(load: (first: boolean) => void): void {
   let shown = false
   onShow(() => {
     const first = !shown
@@ -15,6 +16,6 @@ export function onShowWithAccount(load: () => void): void {
       void navigateBack()
       return
     }
-    load()
+    load(first)
   })
 }

@@ -53,9 +53,9 @@ export function openForAftersale(order: Pick<Order, 'orderstate' | 'paystate'>, 
   return Number(order.orderstate) === 0 && Number(order.paystate) === 1 && [0, 6].includes(Number(line.salestate ?? 0))
 }
 
-/** A line with an after-sale request to follow (applied, refunded, being returned…). */
+/** A line with an after-sale request to follow (under way, refunded, or refused and open again). */
 export function hasAftersale(line: Pick<OrderLine, 'salestate'>): boolean {
-  return [1, 2, 3, 4, 5].includes(Number(line.salestate ?? 0))
+  return [1, 2, 3, 4, 5, 6].includes(Number(line.salestate ?? 0))
 }
 
 export interface OrderTab {

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './postcss.rpx.ts'
 import { vantIconFont } from './vite.vant-icons.ts'
+import { appHosts } from './vite.app-hosts.ts'
 
 const iconCache = fileURLToPath(new URL('./node_modules/.cache/mevrin-icons', import.meta.url))
 
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a template uses them, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    appHosts(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), 'vant-icon-font': iconCache } },
   css: { postcss: { plugins: [rpxUnits()] } },

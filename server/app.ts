@@ -10,11 +10,15 @@ import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { migrateAreas, openDatabase, type DB } from './db'
 import type { ImageHost } from './files/images'
+import { imagePool } from './files/image-work'
+import { clearTemporaryFiles } from './files/storage'
 import type { Area, SeedContext } from './http/area'
+import { failInterruptedJobs } from './jobs'
 import { BUSY_MESSAGE, fail } from './http/envelope'
 import { collectOperations, mountOperations } from './http/operations'
 import { loadSettings, type Settings } from './settings'
 import { mountWeb } from './web/routes'
+import { REFERRER_POLICY } from './web/security'
 import { createWorkerPools, type WorkerPools } from './workers/pool'
 
 export interface ServerOptions extends Partial<Settings> {
@@ -67,19 +71,33 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   const areas = [...(given ?? (await discoverAreas())), ...extraAreas]
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
+  clearTemporaryFiles(settings.uploadDir)
   const db = openDatabase(settings.dbPath)
   const seedContext: SeedContext = { settings }
   migrateAreas(db, areas, seedContext)
+  const cut = failInterruptedJobs(db)
+  if (cut > 0) log(`${cut} jobs cut off when the server last stopped are marked failed`)
 
+  const workers = createWorkerPools()
   const images: ImageHost = {
     db,
     uploadDir: settings.uploadDir,
     extraDirs: [path.join(settings.assetsDir, 'img')],
     maxBytes: settings.uploadMaxBytes,
+    maxPixels: settings.maxImagePixels,
+    work: imagePool(workers, settings),
+    health: { unwritable: false },
   }
 
-  const workers = createWorkerPools()
   const app = new Hono()
+  app.use('*', async (c, next) => {
+    await next()
+    try {
+      c.res.headers.set('Referrer-Policy', REFERRER_POLICY)
+    } catch {
+      // An answer with fixed headers goes out as it is.
+    }
+  })
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
   const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
   for (const prefix of ['/api', '/img', '/cdn', '/uploads', '/downloads']) app.use(`${prefix}/*`, corsLayer)

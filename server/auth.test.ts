@@ -59,9 +59,9 @@ describe('tokens', () => {
 })
 
 describe('passwords', () => {
-  it('verifies the right password only', () => {
-    const stored = hashPassword('秘密 password')
+  it('verifies the right password only', async () => {
+    const stored = await hashPassword('秘密 password')
     expect(stored).not.toContain('password')
-    expect([verifyPassword('秘密 password', stored), verifyPassword('wrong', stored), verifyPassword('x', '')]).toEqual([true, false, false])
+    expect(await Promise.all([verifyPassword('秘密 password', stored), verifyPassword('wrong', stored), verifyPassword('x', '')])).toEqual([true, false, false])
   })
 })

@@ -6,6 +6,7 @@
  * in. The client sends the token in the request header `token`.
  */
 import crypto from 'node:crypto'
+import { promisify } from 'node:util'
 import { now, type DB } from './db'
 
 export const TOKEN_TTL_SECONDS = 30 * 24 * 3600
@@ -88,13 +89,15 @@ export function revokeUserTokens(db: DB, userId: number): void {
 }
 
 export type NewUser = Partial<Omit<UserRow, 'id' | 'createtime' | 'updatetime' | 'password_hash'>> & {
-  /** Plain password; stored as a scrypt hash. */
+  /** Plain password; stored as a scrypt hash made here, on the calling thread (seeds and tests). */
   password?: string
+  /** A hash made beforehand with `hashPassword` (request handlers: the hashing does not block). */
+  passwordHash?: string
 }
 
 export function createUser(db: DB, fields: NewUser = {}): UserRow {
   const t = now()
-  const { password, ...rest } = fields
+  const { password, passwordHash, ...rest } = fields
   const row = {
     username: '',
     nickname: '',
@@ -106,7 +109,7 @@ export function createUser(db: DB, fields: NewUser = {}): UserRow {
     goods_num: 0,
     status: 'normal',
     ...rest,
-    password_hash: password ? hashPassword(password) : '',
+    password_hash: passwordHash ?? (password ? hashPasswordSync(password) : ''),
     createtime: t,
     updatetime: t,
   }
@@ -156,22 +159,31 @@ export function userRecord(user: UserRow, token = '', urlFor: (path: string) => 
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+const SCRYPT_OPTIONS = { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }
+const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>
 
-/** "scrypt$<salt hex>$<hash hex>" */
-export function hashPassword(password: string): string {
+/**
+ * "scrypt$<salt hex>$<hash hex>". The hash runs on libuv's thread pool, not on the main thread: a
+ * run takes tens of milliseconds, and a flood of logins must not stop every other request.
+ */
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16)
-  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  const hash = await scrypt(password, salt, SCRYPT.keylen, SCRYPT_OPTIONS)
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** `hashPassword` on the calling thread, for seeds and tests only. */
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16)
+  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, SCRYPT_OPTIONS)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** Whether `password` is the one `stored` was made from (off the main thread, like `hashPassword`). */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-  })
+  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, SCRYPT_OPTIONS)
   return crypto.timingSafeEqual(expected, actual)
 }

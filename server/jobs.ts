@@ -195,6 +195,24 @@ export function createWork(
   return Number(info.lastInsertRowid)
 }
 
+export const INTERRUPTED_MESSAGE = '制作失败，请重新制作'
+
+/**
+ * At start nothing is being made: a job still "PROCESSING" was cut off when the server last
+ * stopped, and would otherwise stay in progress for ever. It ends as failed, shown at its next poll
+ * (the polls that pretend progress are over), and every work still "being made" fails with it.
+ * Returns how many jobs were cut off.
+ */
+export function failInterruptedJobs(db: DB): number {
+  return db.transaction(() => {
+    const cut = db
+      .prepare("UPDATE jobs SET state = 'FAILED', msg = ?, polls = MAX(polls, ready_after_polls) WHERE state = 'PROCESSING'")
+      .run(INTERRUPTED_MESSAGE).changes
+    db.prepare('UPDATE works SET status = 3 WHERE status = 2').run()
+    return cut
+  })()
+}
+
 export function findJob(db: DB, id: number): JobRow | undefined {
   return db.prepare<[number], JobRow>('SELECT * FROM jobs WHERE id = ?').get(id)
 }

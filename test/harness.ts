@@ -90,6 +90,13 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** The top page reached its bottom (a paged list asks for its next page), and what that started ran. */
+export async function reachBottom(app: AppUnderTest): Promise<void> {
+  const page = app.runtime.top.value
+  if (page) app.runtime.reachBottom(page)
+  await app.settle()
+}
+
 /** Fake timers that leave the promise machinery alone. */
 export function useFakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -43,7 +43,7 @@ import {
   servicesHeader,
   stepsPicture,
 } from './scenes'
-import { circle, group, rect, svg, type Stops } from './svg'
+import { circle, group, linear, rect, svg, type Stops } from './svg'
 
 export interface AssetEntry {
   /** Path from the repository root. */
@@ -250,7 +250,7 @@ const uniPictures: AssetEntry[] = [
     svg(400, 400, rect({ w: 400, h: 400, fill: '#F3F2F8' }) + iconSvg('box', { x: 130, y: 120, size: 140, color: '#C4C0DA', stroke: 1.4 })),
   ),
   picture(`${CDN}/uni/mall/banner_box.png`, 340, 260, () =>
-    labelledBanner({ w: 340, h: 260, title: '好物精选', subtitle: '照片定制 新品上架', action: '去逛逛', colors: palettes.peach, icon: 'gift', r: 24 }),
+    labelledBanner({ w: 340, h: 260, title: 'AI 照片工坊', subtitle: '先做好照片 再印成好物', action: '去制作', colors: palettes.peach, icon: 'wand', r: 24 }),
   ),
   picture(`${CDN}/uni/mall/banner_game.png`, 340, 260, () =>
     labelledBanner({ w: 340, h: 260, title: '合成赢好礼', subtitle: '每天玩一局 赢积分', action: '去合成', colors: palettes.grape, icon: 'diamond', r: 24 }),
@@ -260,6 +260,9 @@ const uniPictures: AssetEntry[] = [
   ),
   picture(`${CDN}/uni/banner/banner_guide.png`, 750, 512, () =>
     labelledBanner({ w: 750, h: 512, title: 'Mevrin 使用指南', subtitle: '三分钟玩转全部 AI 功能', action: '查看指南', colors: palettes.sky, art: bannerArt('info', 750, 512), r: 0 }),
+  ),
+  picture(`${CDN}/uni/banner/banner_mall.png`, 750, 512, () =>
+    labelledBanner({ w: 750, h: 512, title: 'Mevrin 商城', subtitle: '照片定制好物，Quellen豆兑好礼', action: '去逛逛', colors: palettes.peach, art: bannerArt('cart', 750, 512), r: 0 }),
   ),
   picture(`${CDN}/uni/banner/banner_paint.png`, 750, 512, () =>
     labelledBanner({ w: 750, h: 512, title: 'AI自由绘画', subtitle: '一句话，画出你的想象', action: '开始创作', colors: palettes.sunset, art: bannerArt('brush', 750, 512), r: 0 }),
@@ -323,6 +326,27 @@ const demoPictures: AssetEntry[] = [
   picture(`${IMG}/demo-photo-2.png`, 600, 800, () => demoPortrait(600, 800, ['#DFF7EA', '#FFF1D6'])),
 ]
 
+// ---------------------------------------------------------------------------------------------
+// Image host: the items of the points shop (seeded by the score area)
+
+const pointsItem = (slug: string, shape: IconName, colors: Stops) =>
+  picture(`${IMG}/score_${slug}.png`, 400, 400, () =>
+    svg(400, 400, rect({ w: 400, h: 400, fill: 'url(#itemBg)' }) + iconSvg(shape, { x: 110, y: 100, size: 180, color: '#fff', stroke: 1.5 }), linear('itemBg', colors, 135)),
+  )
+
+const pointsItemPictures: AssetEntry[] = [
+  pointsItem('mug', 'gift', palettes.peach),
+  pointsItem('frame', 'frame', palettes.sky),
+  pointsItem('case', 'phone', palettes.grape),
+  pointsItem('bag', 'box', palettes.forest),
+  pointsItem('pillow', 'heart', palettes.rose),
+  pointsItem('paint', 'brush', palettes.sunset),
+  pointsItem('hd', 'film', palettes.ocean),
+  pointsItem('vip', 'diamond', palettes.brand),
+  pointsItem('avatar', 'person', palettes.mint),
+  pointsItem('stickers', 'picture', palettes.lemon),
+]
+
 export const catalogue: readonly AssetEntry[] = [
   ...appPictures,
   ...homePictures,
@@ -331,4 +355,5 @@ export const catalogue: readonly AssetEntry[] = [
   ...uniPictures,
   ...serverFiles,
   ...demoPictures,
+  ...pointsItemPictures,
 ]

@@ -15,9 +15,12 @@ import path from 'node:path'
 import sharp, { type Metadata } from 'sharp'
 import { now, type DB } from '../db'
 import { Refusal } from '../http/envelope'
+import { NOT_AN_IMAGE, pixelLimitMessage, pixelsOf } from './decode'
+import { runImageTask, type ImagePool } from './image-work'
+import { writeAtomically, type StoreHealth } from './storage'
 
+export { NOT_AN_IMAGE }
 export const THUMB_QUERY = 'imageMogr2/format/webp/interlace/0/quality/60'
-export const NOT_AN_IMAGE = '请上传图片文件'
 
 const FORMATS = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' } as const
 type Format = keyof typeof FORMATS
@@ -38,6 +41,12 @@ export interface ImageHost {
   /** Further read-only folders searched after the upload folder. */
   extraDirs: readonly string[]
   maxBytes: number
+  /** `MAX_IMAGE_PIXELS`: larger pictures are refused from their header and never decoded. */
+  maxPixels: number
+  /** The image workers (`image-work.ts`). */
+  work: ImagePool
+  /** Whether the upload folder can be written (`storage.ts`). */
+  health: StoreHealth
 }
 
 export interface StoredImage {
@@ -67,18 +76,29 @@ export function sizeLimitMessage(maxBytes: number): string {
   return `图片大小不能超过${shown}`
 }
 
-/** Checks and stores a picture. Refuses (as `Refusal`) what is too large or not a picture. */
-export async function storeImage(host: ImageHost, buffer: Buffer, opts: StoreOptions = {}): Promise<StoredImage> {
-  if (buffer.length > host.maxBytes) throw new Refusal(sizeLimitMessage(host.maxBytes), 413)
+/**
+ * What a picture from outside is, read from its header alone (nothing is decoded): refused (as
+ * `Refusal`) when it is not a picture of ours or has more than `maxPixels` pixels.
+ */
+export async function pictureHeader(buffer: Buffer, maxPixels: number): Promise<Metadata> {
   if (buffer.length === 0) throw new Refusal(NOT_AN_IMAGE)
   let meta: Metadata
   try {
-    meta = await sharp(buffer, { animated: true }).metadata()
+    meta = await sharp(buffer, { animated: true, limitInputPixels: false }).metadata()
   } catch {
     throw new Refusal(NOT_AN_IMAGE)
   }
+  if (!meta.width || !meta.height) throw new Refusal(NOT_AN_IMAGE)
+  if (pixelsOf(meta) > maxPixels) throw new Refusal(pixelLimitMessage(maxPixels))
+  return meta
+}
+
+/** Checks and stores a picture. Refuses (as `Refusal`) what is too large or not a picture. */
+export async function storeImage(host: ImageHost, buffer: Buffer, opts: StoreOptions = {}): Promise<StoredImage> {
+  if (buffer.length > host.maxBytes) throw new Refusal(sizeLimitMessage(host.maxBytes), 413)
+  const meta = await pictureHeader(buffer, host.maxPixels)
   const format = meta.format as string
-  if (!(format in FORMATS) || !meta.width || !meta.height) throw new Refusal(NOT_AN_IMAGE)
+  if (!(format in FORMATS)) throw new Refusal(NOT_AN_IMAGE)
   const f = format as Format
   // EXIF orientations 5-8 turn the picture on its side when shown.
   const frameHeight = meta.pageHeight ?? meta.height
@@ -86,8 +106,7 @@ export async function storeImage(host: ImageHost, buffer: Buffer, opts: StoreOpt
   const width = sideways ? frameHeight : meta.width
   const height = sideways ? meta.width : frameHeight
   const name = `${crypto.randomBytes(12).toString('hex')}.${FORMATS[f]}`
-  fs.mkdirSync(host.uploadDir, { recursive: true })
-  await fs.promises.writeFile(path.join(host.uploadDir, name), buffer)
+  await writeAtomically(host, path.join(host.uploadDir, name), buffer)
   const userId = opts.userId ?? null
   let id = 0
   if (userId !== null && opts.record !== false) {
@@ -143,19 +162,60 @@ export function imageNameOf(address: string): string | null {
   return NAME.test(name) ? name : null
 }
 
+/** How long an upload sent without a login counts as its client's: long enough to fill in a form. */
+export const ANONYMOUS_UPLOAD_SECONDS = 24 * 3600
+
+/** Records who uploaded a picture through the upload operation (`uploadedBy` reads it). */
+export function recordUpload(db: DB, name: string, userId: number | null, client: string): void {
+  db.prepare('INSERT OR REPLACE INTO uploads (file, user_id, client, createtime) VALUES (?, ?, ?, ?)').run(name, userId, client, now())
+}
+
+/**
+ * Whether the picture `name` is one this sender uploaded: a logged-in user's own upload (or one of
+ * their pictures), or, without a login, an upload sent without a login from the same client address
+ * within a day. Records that keep a picture address from the client (feedback, the avatar, and the
+ * shop's comments and after-sale forms) take only such pictures.
+ */
+export function uploadedBy(host: Pick<ImageHost, 'db'>, name: string, sender: { userId: number | null; client: string }): boolean {
+  const { db } = host
+  if (sender.userId !== null) {
+    return (
+      !!db.prepare('SELECT 1 FROM uploads WHERE file = ? AND user_id = ?').get(name, sender.userId) ||
+      !!db.prepare('SELECT 1 FROM images WHERE file = ? AND user_id = ?').get(name, sender.userId)
+    )
+  }
+  return !!db
+    .prepare('SELECT 1 FROM uploads WHERE file = ? AND user_id IS NULL AND client = ? AND createtime > ?')
+    .get(name, sender.client, now() - ANONYMOUS_UPLOAD_SECONDS)
+}
+
+/** A plain file, not a symbolic link (which could lead anywhere: the database, another folder). */
+function plainFile(file: string): boolean {
+  try {
+    return fs.lstatSync(file).isFile()
+  } catch {
+    return false
+  }
+}
+
 /**
  * Pictures a client names in a comma list (a feedback's, a comment's, an after-sale request's):
  * their stored paths joined by ",", or null unless every one is a picture on this server's image
- * host and there are at most `max`.
+ * host that the sender uploaded (`uploadedBy`), and there are at most `max`.
  */
-export function hostedPicturePaths(host: Pick<ImageHost, 'uploadDir' | 'extraDirs'>, text: string, max: number): string | null {
+export function hostedPicturePaths(
+  host: Pick<ImageHost, 'db' | 'uploadDir' | 'extraDirs'>,
+  text: string,
+  max: number,
+  sender: { userId: number | null; client: string },
+): string | null {
   const paths = text
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
     .map((address) => {
       const name = imageNameOf(address)
-      return name && imageFile(host, name) ? `/img/${name}` : null
+      return name && imageFile(host, name) && uploadedBy(host, name, sender) ? `/img/${name}` : null
     })
   if (paths.length > max || paths.some((p) => p === null)) return null
   return paths.join(',')
@@ -166,7 +226,7 @@ export function imageFile(host: Pick<ImageHost, 'uploadDir' | 'extraDirs'>, name
   if (!NAME.test(name)) return null
   for (const dir of [host.uploadDir, ...host.extraDirs]) {
     const file = path.join(dir, name)
-    if (fs.existsSync(file)) return file
+    if (plainFile(file)) return file
   }
   return null
 }
@@ -188,14 +248,21 @@ export function removeImageFile(host: Pick<ImageHost, 'uploadDir'>, name: string
   }
 }
 
-/** The WebP copy of a picture at quality 60, made on first use. */
-export async function webpCopy(host: Pick<ImageHost, 'uploadDir'>, source: string, name: string): Promise<string> {
+/** Encodes under way, by target file: requests that arrive meanwhile wait for the same one. */
+const encoding = new Map<string, Promise<string>>()
+
+/**
+ * The WebP copy of a picture at quality 60, made on first use in the image workers. Requests that
+ * arrive while it is being made share that one encode.
+ */
+export function webpCopy(host: Pick<ImageHost, 'uploadDir' | 'work' | 'maxPixels'>, source: string, name: string): Promise<string> {
   const target = webpPath(host, name)
-  const dir = path.dirname(target)
-  if (fs.existsSync(target)) return target
-  fs.mkdirSync(dir, { recursive: true })
-  const temp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`
-  await sharp(source, { animated: true }).webp({ quality: 60 }).toFile(temp)
-  await fs.promises.rename(temp, target)
-  return target
+  if (plainFile(target)) return Promise.resolve(target)
+  let pending = encoding.get(target)
+  if (!pending) {
+    fs.mkdirSync(path.dirname(target), { recursive: true })
+    pending = runImageTask(host, 'thumb.webp', { source, target }).finally(() => encoding.delete(target))
+    encoding.set(target, pending)
+  }
+  return pending
 }

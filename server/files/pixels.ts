@@ -3,7 +3,8 @@
  * mask and erase): turned upright by their EXIF orientation, brought within a side length (never
  * enlarged) and laid on white where they were transparent.
  */
-import sharp, { type Sharp } from 'sharp'
+import type { Sharp } from 'sharp'
+import { openPicture } from './decode'
 
 /** Longest side the effects work at: large enough to look sharp, small enough to take milliseconds. */
 export const WORK_SIDE = 1600
@@ -16,7 +17,7 @@ export interface Rgb {
 
 /** The picture upright, within `side` pixels, on white: a pipeline to add steps to before `rgbOf`. */
 export function uprightWithin(input: Buffer | string, side = WORK_SIDE): Sharp {
-  return sharp(input)
+  return openPicture(input)
     .rotate()
     .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })

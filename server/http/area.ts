@@ -37,11 +37,13 @@ export interface OperationContext {
   /** The token the request carried ('' when none). */
   token: string
   req: HonoRequest
+  /** The client's network address (IPv6: its /64), for limits that count per client. */
+  client: string
   /** Hono's context, for the rare handler that needs more (headers of its own answer). */
   c: Context
-  /** Scheme, host and port the client used, from the request's Host header. */
+  /** The server's public origin (`PUBLIC_ORIGIN`, else the listening address; never the Host header). */
   origin: string
-  /** Absolute URL of a path on this server; absolute URLs are returned unchanged. */
+  /** Absolute URL of a path on this server (on `origin`); absolute URLs are returned unchanged. */
   urlFor(pathOrUrl: string): string
   /** The image host's folders, for `userImage`, `imageFile` and `removeImageFile` of `files/images`. */
   images: ImageHost
@@ -66,6 +68,11 @@ interface OperationBase {
   upload?: boolean
   /** Served only when the server runs with development features. */
   dev?: boolean
+  /**
+   * Stores pictures (an upload, an effect, a job): refused with "存储空间不足，请稍后再试" while
+   * the image store cannot be written, before any work starts.
+   */
+  stores?: boolean
 }
 
 export type Operation =

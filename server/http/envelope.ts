@@ -24,7 +24,7 @@ export function fail(msg: string): Envelope<null> {
 export class Refusal extends Error {
   constructor(
     message: string,
-    readonly status: 200 | 400 | 401 | 403 | 404 | 405 | 413 | 415 = 200,
+    readonly status: 200 | 400 | 401 | 403 | 404 | 405 | 413 | 415 | 507 = 200,
   ) {
     super(message)
     this.name = 'Refusal'

@@ -10,18 +10,21 @@
  * | path not an operation                   | 404  | code 0, "接口不存在"              |
  * | known path, other method                | 405  | code 0                           |
  * | body over the limit                     | 413  | code 0                           |
+ * | the store cannot be written             | 507  | code 0, "存储空间不足，请稍后再试" |
  * | handler threw                           | 500  | code 0, "服务器繁忙，请稍后再试"  |
  */
 import type { Context, Hono } from 'hono'
 import { tokenOf, userFromToken } from '../auth'
 import type { DB } from '../db'
 import { storeImage, sizeLimitMessage, type ImageHost } from '../files/images'
+import { STORAGE_FULL, assertWritable, isStorageError } from '../files/storage'
 import type { Settings } from '../settings'
 import type { WorkerPools } from '../workers/pool'
 import type { Area, HttpMethod, Operation, OperationContext } from './area'
 import { BUSY_MESSAGE, LOGIN_MESSAGE, Refusal, fail, type Envelope } from './envelope'
 import { Params, ParamError, type RawParams } from './params'
-import { originOf, urlForOrigin } from './origin'
+import { clientAddress } from './client'
+import { publicOriginOf, urlForOrigin } from './origin'
 
 /** Ordinary bodies are small; uploads get UPLOAD_MAX_BYTES plus this much for the form around the file. */
 const BODY_LIMIT = 1024 * 1024
@@ -79,12 +82,18 @@ async function dispatch(c: Context, entry: Entry, env: OperationEnv): Promise<Re
     const token = entry.op.auth === 'none' ? '' : tokenOf(c.req)
     const user = token ? userFromToken(env.db, token) : null
     if (entry.op.auth === 'user' && !user) return c.json(fail(LOGIN_MESSAGE), 401)
+    if (entry.op.stores) assertWritable(env.images)
     const params = new Params(await readParams(c, method))
     const ctx = context(c, env, params, user, token)
     const answer = await (entry.op.handler as (ctx: OperationContext) => Envelope | Response | Promise<Envelope | Response>)(ctx)
     return answer instanceof Response ? answer : c.json(answer)
   } catch (err) {
     if (err instanceof Refusal) return c.json(fail(err.message), err.status)
+    if (isStorageError(err)) {
+      env.images.health.unwritable = true
+      env.log(`${method} ${entry.path}: storage failed: ${describe(err, false)}`)
+      return c.json(fail(STORAGE_FULL), 507)
+    }
     env.log(`${method} ${entry.path} failed: ${describe(err, env.settings.dev)}`)
     return c.json(fail(BUSY_MESSAGE), 500)
   }
@@ -97,7 +106,7 @@ function context(
   user: OperationContext['user'],
   token: string,
 ): OperationContext {
-  const origin = originOf(c, env.settings)
+  const origin = publicOriginOf(env.settings)
   const urlFor = urlForOrigin(origin)
   return {
     db: env.db,
@@ -106,6 +115,7 @@ function context(
     user,
     token,
     req: c.req,
+    client: clientAddress(c),
     c,
     origin,
     urlFor,

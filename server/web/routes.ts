@@ -17,7 +17,9 @@ import { imageFile, webpCopy, THUMB_QUERY, CONTENT_TYPES, type ImageHost } from 
 import { CACHE_DAY, CACHE_IMMUTABLE, CACHE_LONG, NO_CACHE, fileUnder, sendFile } from '../http/files'
 import type { Settings } from '../settings'
 import { DEFAULT_PHONE, DEFAULT_SERVICE_MAIL, getSetting } from '../site-settings'
+import { publicOriginOf } from '../http/origin'
 import { agreementPage, kefuPage, notBuiltPage } from './documents'
+import { appPageHeaders } from './security'
 
 export const pagePaths: ReadonlySet<string> = new Set(pageRows.map((row) => `/${row.path}`))
 
@@ -42,11 +44,13 @@ export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void
     const name = c.req.param('name')
     const source = imageFile(images, name)
     if (!source) return notFound(c)
-    if (rawQuery(c) === THUMB_QUERY) {
-      const copy = await webpCopy(images, source, name)
-      return sendFile(c, copy, { cache: CACHE_IMMUTABLE, type: 'image/webp' })
-    }
     const ext = path.extname(name).slice(1)
+    if (rawQuery(c) === THUMB_QUERY) {
+      // A picture that cannot be converted (one over the pixel limit, stored before there was one)
+      // is answered as it is rather than decoded.
+      const copy = await webpCopy(images, source, name).catch(() => null)
+      if (copy) return sendFile(c, copy, { cache: CACHE_IMMUTABLE, type: 'image/webp' })
+    }
     return sendFile(c, source, { cache: CACHE_IMMUTABLE, type: CONTENT_TYPES[ext] })
   })
 
@@ -78,7 +82,7 @@ export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void
   const indexFile = path.join(dist, 'index.html')
   const appShell = (c: Context) => {
     if (!fs.existsSync(indexFile)) return html(c, notBuiltPage(dist), 503)
-    return sendFile(c, indexFile, { cache: NO_CACHE })
+    return sendFile(c, indexFile, { cache: NO_CACHE, headers: appPageHeaders(dist, publicOriginOf(settings)) })
   }
   app.get('/', appShell)
   app.get('/index.html', appShell)

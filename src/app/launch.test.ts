@@ -47,12 +47,19 @@ describe('launch', () => {
     expect(store.app_tabbar[1]?.pagePath ?? '').toBe(tabs[1] === '视频' ? '/pages/ai/video_index' : store.app_tabbar[1]?.pagePath)
   })
 
+  it('takes the shop\'s brand table from the base configuration', async () => {
+    start((api) => api.answer('commonBase', ok({ ai: {}, brands: { '1': { image: 'http://img/b1.png' } } })))
+    await settle()
+    expect(store.vuex_app_brands).toEqual({ '1': { image: 'http://img/b1.png' } })
+  })
+
   it('keeps the launch tabs and stores nothing when the server refuses', async () => {
     store.vuex_config = { phone: 'kept' }
     start((api) => api.answer('commonBase', fail('no')).answer('config', fail('no')))
     await settle()
     expect(texts()).toEqual(['首页', 'AIMevrin', '我的'])
     expect(store.vuex_app_config).toEqual({})
+    expect(store.vuex_app_brands).toEqual({})
     expect(store.vuex_config).toEqual({ phone: 'kept' })
   })
 

@@ -1,5 +1,5 @@
 import { api, isOk } from '@/common/api'
-import { store } from '@/common/store'
+import { store, type StoreState } from '@/common/store'
 import type { BaseConfig } from '@/common/types'
 import { platform } from '@/platform'
 import { onTabBarMidButtonTap, redirectTo } from '@/runtime'
@@ -30,6 +30,9 @@ export function launch(): void {
     if (!isOk(res)) return
     store.vuex_app_config = res.data && typeof res.data === 'object' ? res.data : {}
     store.app_tabbar = reviseTabbar(store.app_tabbar, store.vuex_app_config.ai)
+    // The shop's brand badges come with the base configuration.
+    const brands = store.vuex_app_config.brands
+    if (brands && typeof brands === 'object' && !Array.isArray(brands)) store.vuex_app_brands = brands as StoreState['vuex_app_brands']
   })
 
   store.vuex_system = platform().system.info()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, settle } from '../../test/harness'
+import { fail, ok, openApp, settle } from '../../test/harness'
 import { goPage, openRichTextLink } from './navigation'
 import { store } from './store'
 
@@ -27,6 +27,27 @@ describe('goPage', () => {
     goPage('out')
     expect(store.vuex_token).toBe('')
     expect(store.vuex_user).toEqual({})
+  })
+
+  it.each([
+    ['accepted', ok(null, '已退出登录')],
+    ['refused', fail('服务器繁忙，请稍后再试')],
+    ['left unanswered', null],
+  ])('"out" asks the server to end the token and forgets it at once, the answer %s', async (_case, answer) => {
+    const app = await openApp('/pages/page/page?id=1', ({ api }) => (answer ? api.answer('logout', answer) : api.hold('logout')), { loggedIn: true })
+    goPage('out')
+    expect(app.api.calls.filter((c) => c.name === 'logout')).toEqual([{ name: 'logout', params: {}, headers: { token: 'test-token' } }])
+    expect(store.vuex_token).toBe('')
+    expect(store.vuex_user).toEqual({})
+    await settle()
+    expect(store.vuex_token).toBe('')
+    expect(app.top()).toBe('pages/my/my')
+  })
+
+  it('"out" sends nothing when nobody is logged in', async () => {
+    const app = await openApp('/pages/page/page?id=1')
+    goPage('out')
+    expect(app.api.count('logout')).toBe(0)
   })
 
   it('a rich-text link opens web addresses in the viewer and ignores scripts', async () => {

@@ -1,5 +1,8 @@
 import { navigateBack, navigateTo, switchTab, withQuery } from '@/runtime'
+import { api } from './api'
 import { isLoggedIn, store } from './store'
+import type { Banner } from './types'
+import { navToMini } from './utils'
 
 export const HOME_TAB = '/pages/index/index_camera'
 export const MY_TAB = '/pages/my/my'
@@ -22,8 +25,12 @@ export function goPage(path: string, needsLogin?: boolean | number): Promise<boo
   return navigateTo(path.startsWith('/') ? path : `/${path}`)
 }
 
-/** Ends the login state and shows the personal centre, logged out. */
+/**
+ * Ends the login state and shows the personal centre, logged out. The server is asked to end the
+ * token too (the request carries it); the phone forgets it at once, whatever the answer.
+ */
 export function logout(): void {
+  if (store.vuex_token) void api.logout()
   store.vuex_token = ''
   store.vuex_user = {}
   void switchTab(MY_TAB)
@@ -53,4 +60,22 @@ export function openRichTextLink(href: string | null | undefined): void {
   } else if (/^\/?pages\//.test(link)) {
     void navigateTo(link.startsWith('/') ? link : `/${link}`)
   }
+}
+
+/** The promotion mini program's banner target. */
+export const PROMOTION_TARGET = 'mp-tt-tuiguang'
+
+/**
+ * A banner of the remote configuration was tapped: the promotion opens the mini program, a web
+ * address opens in the web page viewer (through `vuex_webs`), anything else is an app path.
+ */
+export function openBanner(banner: Partial<Banner>): void {
+  const target = String(banner.url ?? '')
+  if (target === PROMOTION_TARGET) return navToMini()
+  if (target.includes('http://') || target.includes('https://')) {
+    store.vuex_webs = { path: target, title: String(banner.title ?? '') }
+    void navigateTo('/pages/webview/webview')
+    return
+  }
+  if (target) void navigateTo(target.startsWith('/') ? target : `/${target}`)
 }

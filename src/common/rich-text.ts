@@ -26,7 +26,9 @@ export function sanitizeRichText(html: string | null | undefined, options: RichT
     for (const attr of ['src', 'href']) {
       const value = el.getAttribute(attr)
       if (value === null) continue
-      const resolved = resolve(value.trim())
+      // A link to one of the app's pages stays a page path: the link handler opens it in the app.
+      const appPage = attr === 'href' && /^\/?pages\//.test(value.trim())
+      const resolved = appPage ? value.trim() : resolve(value.trim())
       if (attr === 'href' && !SAFE_LINK.test(resolved)) el.removeAttribute(attr)
       else el.setAttribute(attr, resolved)
     }

@@ -13,9 +13,10 @@ export interface CatalogueOptions<C, T> {
 }
 
 /**
- * Paged lists under category tabs, ten at a time: one request in flight for the whole page, pages
- * appended, every answer stored under the tab it was asked for. A tab that already holds its list is
- * shown as it is (nothing twice); a tab chosen while another's request runs is fetched right after.
+ * Paged lists under category tabs: one request in flight for the whole page, pages appended, every
+ * answer stored under the tab it was asked for. A tab that already holds its list is shown as it is
+ * (nothing twice); a tab chosen while another's request runs is fetched right after. A list without
+ * tabs (the shop's goods lists) is tab 0, started over with `reload` when its query changes.
  */
 export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
   const categories = ref<C[]>([]) as { value: C[] }
@@ -24,6 +25,8 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
   const pageIndex = reactive<Record<number, number>>({ 0: 1 })
   const status = reactive<Record<number, PagerState>>({ 0: 'loadmore' })
   const loading = ref(false)
+  /** Tabs starting over from page 1 while still showing their old list (see `reload`). */
+  const replacing = reactive<Record<number, boolean>>({})
   let pending: (() => void) | null = null
   // A refresh asked for during a request waits in its own place, so a tab tap meanwhile cannot drop
   // it (and leave the pull-down indicator spinning).
@@ -50,7 +53,8 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
     if (isOk(res) && res.data && typeof res.data === 'object') {
       const previous = lists[tab]
       const received = { ...res.data, data: Array.isArray(res.data.data) ? res.data.data : [] }
-      if (previous && Array.isArray(previous.data)) received.data = [...previous.data, ...received.data]
+      if (previous && Array.isArray(previous.data) && !replacing[tab]) received.data = [...previous.data, ...received.data]
+      replacing[tab] = false
       lists[tab] = received
       const over = !(Number(received.total) > 0) || Number(received.last_page) <= page
       status[tab] = over ? 'over' : 'loadmore'
@@ -77,6 +81,12 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
     const tab = current.value
     const list = lists[tab]
     if (!list || loading.value) return
+    if (replacing[tab]) {
+      // The first page of a reload was refused: the bottom asks for it again.
+      status[tab] = 'loading'
+      void fetchTab(tab, false)
+      return
+    }
     if (Number(list.last_page) > (pageIndex[tab] ?? 1)) {
       pageIndex[tab] = (pageIndex[tab] ?? 1) + 1
       status[tab] = 'loading'
@@ -108,13 +118,30 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
     return Promise.resolve()
   }
 
+  /**
+   * Starts the current tab over from page 1 (its filter or query changed), showing the old list until
+   * the new first page replaces it; a refused answer keeps what is shown.
+   */
+  function reload(): Promise<void> {
+    const tab = current.value
+    const restart = () => {
+      pageIndex[tab] = 1
+      replacing[tab] = true
+      status[tab] = 'loadmore'
+      return fetchTab(tab, false)
+    }
+    if (!loading.value) return restart()
+    pendingRefresh = restart
+    return Promise.resolve()
+  }
+
   function setCategories(next: C[]): void {
     categories.value = next
   }
 
   return {
     categories, current, lists, pageIndex, status, loading, items, currentStatus,
-    fetch, loadMore, selectTab, refresh, setCategories,
+    fetch, loadMore, selectTab, refresh, reload, setCategories,
   }
 }
 

@@ -31,8 +31,18 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart
 const userById = (id: number) => server.db.prepare<[number], UserRow & { inviter_id: number; alipay_name: string; alipay_account: string }>('SELECT * FROM users WHERE id = ?').get(id)!
 const tokenCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n
 
+/**
+ * Each number asks from a loopback address of its own, as if each were on its own phone: the
+ * limits per client address are the attack suite's matter (server/attack.test.ts), not these tests'.
+ */
+function phoneOf(account: string): { from: string } {
+  let h = 7
+  for (const ch of account) h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0
+  return { from: `127.${1 + (h % 250)}.${(h >>> 8) % 256}.${1 + ((h >>> 16) % 250)}` }
+}
+
 async function sms(mobile: string, event = 'mobilelogin') {
-  return call(server.url, '/api/sms/send', { mobile, event })
+  return call(server.url, '/api/sms/send', { mobile, event }, phoneOf(mobile))
 }
 
 async function smsLogin(mobile: string, extra: Record<string, unknown> = {}) {
@@ -367,7 +377,7 @@ describe('password reset', () => {
     const email = `Reset${nextNumber}@Example.com`
     const { user, token } = server.login({ mobile, email, password: 'oldpass66' })
     const account = accountOf({ mobile, email })
-    expect(await call(server.url, '/api/user/resetpwd_send', { type, account, event: 'resetpwd' })).toMatchObject({ code: 1, msg: sentMsg })
+    expect(await call(server.url, '/api/user/resetpwd_send', { type, account, event: 'resetpwd' }, phoneOf(account))).toMatchObject({ code: 1, msg: sentMsg })
     const key = type === 'email' ? email.toLowerCase() : mobile
     const answer = await call(server.url, '/api/user/resetpwd', { type, account, captcha: codeFor(key), newpassword: 'newpass66' })
     expect(answer).toEqual({ code: 1, msg: '密码已重置，请重新登录', data: null })
@@ -389,7 +399,7 @@ describe('password reset', () => {
   it('refuses a short password and a login code, keeping the old password', async () => {
     const mobile = freshMobile()
     server.login({ mobile, password: 'oldpass66' })
-    await call(server.url, '/api/user/resetpwd_send', { type: 'mobile', account: mobile, event: 'resetpwd' })
+    await call(server.url, '/api/user/resetpwd_send', { type: 'mobile', account: mobile, event: 'resetpwd' }, phoneOf(mobile))
     const code = codeFor(mobile)
     expect(await call(server.url, '/api/user/resetpwd', { type: 'mobile', account: mobile, captcha: code, newpassword: '123' })).toMatchObject({
       code: 0,

@@ -3,14 +3,15 @@
  * message the user can act on; a refused login leaves tokens as they were. Passwords and tokens
  * never reach the log; codes do, since the log is where this server "sends" them.
  */
-import { revokeUserTokens } from '../../auth'
+import { hashPassword, revokeToken, revokeUserTokens } from '../../auth'
 import { now } from '../../db'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
 import { MOBILE_PATTERN } from '../../../src/common/mobile'
 import { sendCode, useCode, type CodeEvent } from './codes'
+import { accountKey, forgetGuesses, reserveGuess } from './guesses'
 import {
-  accountForMobile, assertActive, createAccount, loginAnswer, passwordMatches, setPassword,
+  accountForMobile, assertActive, createAccount, loginAnswer, passwordMatches,
   userByAccount, userByEmail, userByMobile, userByName,
 } from './users'
 
@@ -54,19 +55,26 @@ export function mobileLogin(ctx: OperationContext) {
   return ok({ userinfo: loginAnswer(ctx, user), type: created ? 'register' : 'login' }, created ? '注册成功' : '登录成功')
 }
 
-/** Account (user name, mobile or e-mail) and password. */
-export function passwordLogin(ctx: OperationContext) {
+/**
+ * Account (user name, mobile or e-mail) and password, within the guessing limits of `guesses.ts`
+ * (checked before any hashing, so a flood of guesses costs little).
+ */
+export async function passwordLogin(ctx: OperationContext) {
   const account = ctx.params.text('account', { required: true, max: 100, msg: '请输入账号' })
   const password = ctx.params.text('password', { required: true, max: 100, trim: false, msg: '请输入密码' })
   const user = userByAccount(ctx.db, account)
+  const key = accountKey(user?.id, account)
+  const takeBack = reserveGuess(ctx.db, key, ctx.client)
   // One answer for an unknown account and a wrong password: the form must not reveal who has an account.
-  if (!passwordMatches(user, password)) return fail(WRONG_LOGIN)
+  if (!(await passwordMatches(user, password))) return fail(WRONG_LOGIN)
+  takeBack()
+  forgetGuesses(ctx.db, key)
   assertActive(user!)
   return ok({ userinfo: loginAnswer(ctx, user!) }, '登录成功')
 }
 
 /** Registration with user name, password, mobile and SMS code. */
-export function register(ctx: OperationContext) {
+export async function register(ctx: OperationContext) {
   const username = ctx.params.text('username', {
     required: true,
     pattern: /^(?!\d+$)[A-Za-z0-9_\u4e00-\u9fa5]{2,20}$/,
@@ -80,7 +88,11 @@ export function register(ctx: OperationContext) {
   if (userByName(ctx.db, username)) return fail('用户名已被使用')
   if (userByMobile(ctx.db, mobile)) return fail(MOBILE_TAKEN)
   useCode(ctx, mobile, ['register'], code)
-  const user = createAccount(ctx.db, { username, nickname: username, password, mobile, inviteId })
+  const passwordHash = await hashPassword(password)
+  // Checked again: another registration may have taken the name or number while the hash ran.
+  if (userByName(ctx.db, username)) return fail('用户名已被使用')
+  if (userByMobile(ctx.db, mobile)) return fail(MOBILE_TAKEN)
+  const user = createAccount(ctx.db, { username, nickname: username, passwordHash, mobile, inviteId })
   const record = loginAnswer(ctx, user)
   return ok({ token: record.token, user: record }, '注册成功')
 }
@@ -156,17 +168,26 @@ export function resetPwdSend(ctx: OperationContext) {
 }
 
 /** `resetPwd`: a new password with the code; every login of the account ends. */
-export function resetPwd(ctx: OperationContext) {
+export async function resetPwd(ctx: OperationContext) {
   const { type, account, user } = resetTarget(ctx)
   const captcha = codeOf(ctx, 'captcha')
   const password = newPasswordOf(ctx, 'newpassword')
   if (!user) return fail(type === 'email' ? '该邮箱未注册' : '该手机号未注册')
   useCode(ctx, account, ['resetpwd'], captcha)
+  const passwordHash = await hashPassword(password)
   ctx.db.transaction(() => {
-    setPassword(ctx.db, user.id, password)
+    ctx.db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(passwordHash, now(), user.id)
     revokeUserTokens(ctx.db, user.id)
+    // The new password starts with a clean count.
+    forgetGuesses(ctx.db, accountKey(user.id, account))
   })()
   return ok(null, '密码已重置，请重新登录')
+}
+
+/** `logout`: the token the request carries stops working; without one there is nothing to end. */
+export function logout(ctx: OperationContext) {
+  if (ctx.token) revokeToken(ctx.db, ctx.token)
+  return ok(null, '已退出登录')
 }
 
 /** Outside logins need the provider's servers, which this local server does not reach. */

@@ -29,5 +29,6 @@ export const area = defineArea({
     '/api/user/unilogin': { method: 'POST', auth: 'none', handler: h.uniLogin },
     '/api/user/auth_callback': { method: 'POST', auth: 'none', handler: h.authCallback },
     '/api/user/info': { method: ['GET', 'POST'], auth: 'user', handler: userInfo },
+    '/api/user/logout': { method: 'POST', auth: 'optional', handler: h.logout },
   },
 })

@@ -24,4 +24,23 @@ export const migrations: readonly Migration[] = [
     ALTER TABLE users ADD COLUMN alipay_name TEXT NOT NULL DEFAULT '';
     ALTER TABLE users ADD COLUMN alipay_account TEXT NOT NULL DEFAULT '';
   `),
+  // Wrong passwords, by account and by client address (guesses.ts).
+  (db) =>
+    db.exec(`
+    CREATE TABLE IF NOT EXISTS login_failures (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      account TEXT NOT NULL,
+      client TEXT NOT NULL,
+      createtime INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS login_failures_account ON login_failures (account, createtime);
+    CREATE INDEX IF NOT EXISTS login_failures_client ON login_failures (client, createtime);
+  `),
+  // Where each code was asked from, for the limits per client address (codes.ts).
+  (db) =>
+    db.exec(`
+    ALTER TABLE verify_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+    CREATE INDEX IF NOT EXISTS verify_codes_client ON verify_codes (client, createtime);
+    CREATE INDEX IF NOT EXISTS verify_codes_time ON verify_codes (createtime);
+  `),
 ]

@@ -2,7 +2,7 @@
  * The demo account: the data other areas seed for "the user" belongs to it, and the README gives
  * its credentials so anyone can log in with a password or, with development features, by SMS.
  */
-import { createUser, hashPassword, type UserRow } from '../../auth'
+import { createUser, hashPasswordSync, type UserRow } from '../../auth'
 import type { DB } from '../../db'
 
 export const DEMO_ACCOUNT = {
@@ -21,7 +21,7 @@ export function demoUser(db: DB): UserRow {
     return createUser(db, { username, mobile, email, password, nickname, score: 1200 })
   }
   if (!found.password_hash) {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(DEMO_ACCOUNT.password), found.id)
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync(DEMO_ACCOUNT.password), found.id)
   }
   return found
 }

@@ -3,7 +3,7 @@
  * scrypt password hashes); this adds the lookups by mobile, e-mail and login name.
  */
 import { createUser, hashPassword, issueToken, userRecord, verifyPassword, type UserRow } from '../../auth'
-import { now, type DB } from '../../db'
+import type { DB } from '../../db'
 import type { OperationContext } from '../../http/area'
 import { refuse } from '../../http/envelope'
 
@@ -34,13 +34,13 @@ function inviterOf(db: DB, inviteId: number | undefined): number {
 
 export function createAccount(
   db: DB,
-  fields: { mobile: string; username?: string; nickname?: string; password?: string; inviteId?: number },
+  fields: { mobile: string; username?: string; nickname?: string; passwordHash?: string; inviteId?: number },
 ): UserRow {
   const user = createUser(db, {
     mobile: fields.mobile,
     username: fields.username ?? '',
     nickname: fields.nickname || `用户${fields.mobile.slice(-4)}`,
-    password: fields.password,
+    passwordHash: fields.passwordHash,
   })
   const inviter = inviterOf(db, fields.inviteId)
   if (inviter) db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter, user.id)
@@ -65,15 +65,11 @@ export function loginAnswer(ctx: Pick<OperationContext, 'db' | 'urlFor'>, user: 
 
 // Checking a password against an account that does not exist costs the same scrypt run, so the
 // answer's timing does not tell whether the account exists.
-let absentHash = ''
+let absentHash: Promise<string> | null = null
 
-export function passwordMatches(user: UserRow | undefined, password: string): boolean {
+export async function passwordMatches(user: UserRow | undefined, password: string): Promise<boolean> {
   if (user?.password_hash) return verifyPassword(password, user.password_hash)
-  absentHash ||= hashPassword('no account has this password')
-  verifyPassword(password, absentHash)
+  absentHash ??= hashPassword('no account has this password')
+  await verifyPassword(password, await absentHash)
   return false
-}
-
-export function setPassword(db: DB, userId: number, password: string): void {
-  db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(hashPassword(password), now(), userId)
 }

@@ -12,25 +12,24 @@
  */
 import sharp, { type Metadata, type Sharp } from 'sharp'
 import { refuse } from '../../http/envelope'
-import { NOT_AN_IMAGE } from '../../files/images'
+import { NOT_AN_IMAGE, isPixelLimitError, openPicture } from '../../files/decode'
 
 /** Results never need to be larger than this on their longer side: the app shows them a third of the screen wide. */
 export const RESULT_MAX_SIDE = 1024
-/** Pictures beyond this many pixels are refused before decoding. */
-const MAX_INPUT_PIXELS = 50_000_000
 
 /** The photo decoded, turned upright and reduced, or a refusal when it is not a picture. */
 async function upright(buffer: Buffer): Promise<Sharp> {
   let meta: Metadata
   try {
-    meta = await sharp(buffer, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
-  } catch {
+    meta = await openPicture(buffer).metadata()
+  } catch (err) {
+    if (isPixelLimitError(err)) throw err
     return refuse(NOT_AN_IMAGE)
   }
   if (!meta.width || !meta.height || !['jpeg', 'png', 'webp', 'gif', 'heif', 'avif'].includes(String(meta.format))) {
     return refuse(NOT_AN_IMAGE)
   }
-  return sharp(buffer, { limitInputPixels: MAX_INPUT_PIXELS })
+  return openPicture(buffer)
     .rotate()
     .resize({ width: RESULT_MAX_SIDE, height: RESULT_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
 }

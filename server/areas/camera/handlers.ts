@@ -2,11 +2,11 @@
  * The camera operations: the home's categories and paged templates, the effect page's strip and the
  * two effect uploads.
  */
-import { sizeLimitMessage } from '../../files/images'
+import { runImageTask } from '../../files/image-work'
+import { pictureHeader, sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { ok, refuse } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
-import { changeAge, cutOutPerson } from './effects'
 
 /**
  * The sort orders the home cycles through, each with the SQL it stands for. Only these keys are
@@ -182,17 +182,20 @@ export function indexCameraTagList(ctx: OperationContext) {
   )
 }
 
+/** The uploaded photo's bytes, refused from its header when it is not a picture or too large. */
 async function uploadedPhoto(ctx: OperationContext): Promise<Buffer> {
   const file = ctx.params.file('file', { required: true, msg: '请选择照片' })
   if (file.size > ctx.settings.uploadMaxBytes) refuse(sizeLimitMessage(ctx.settings.uploadMaxBytes), 413)
-  return Buffer.from(await file.arrayBuffer())
+  const photo = Buffer.from(await file.arrayBuffer())
+  await pictureHeader(photo, ctx.images.maxPixels)
+  return photo
 }
 
 /** The person cut out of the photo: a PNG in base64, transparent around the person. */
 export async function humanSegmentUpload(ctx: OperationContext) {
   ctx.params.int('refine', { default: 0, min: 0, max: 1, label: 'refine' })
   const photo = await uploadedPhoto(ctx)
-  const png = await cutOutPerson(photo)
+  const png = await runImageTask(ctx.images, 'camera.cutOut', { photo })
   return ok({ foreground_image: png.toString('base64') }, '抠图成功')
 }
 
@@ -200,6 +203,6 @@ export async function humanSegmentUpload(ctx: OperationContext) {
 export async function ageGenerationUpload(ctx: OperationContext) {
   const age = ctx.params.int('age', { required: true, min: 1, max: 100, label: '年龄' })
   const photo = await uploadedPhoto(ctx)
-  const png = await changeAge(photo, age)
+  const png = await runImageTask(ctx.images, 'camera.age', { photo, age })
   return ok({ binary_data_base64: [png.toString('base64')] }, '生成成功')
 }

@@ -17,7 +17,7 @@ export const area = defineArea({
     '/api/version/is_update': { method: 'GET', auth: 'none', handler: appVersion },
     '/api/page/index': { method: 'POST', auth: 'none', handler: pageIndex },
     '/api/event/index': { method: 'POST', auth: 'optional', handler: addEvent },
-    '/api/common/upload': { method: 'POST', auth: 'optional', upload: true, handler: upload },
+    '/api/common/upload': { method: 'POST', auth: 'optional', upload: true, stores: true, handler: upload },
     '/api/ai/get_request': { method: 'POST', auth: 'optional', handler: faceResult },
     '/api/dev/login': { method: 'POST', auth: 'none', dev: true, handler: devLogin },
   },

@@ -8,6 +8,7 @@
  */
 import sharp from 'sharp'
 import type { DB } from '../../db'
+import { pixelLimitMessage } from '../../files/decode'
 import { findImage, imageFile, type ImageRow } from '../../files/images'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
@@ -79,9 +80,10 @@ export async function unusablePhoto(ctx: OperationContext, row: ImageRow): Promi
   const short = Math.min(row.width, row.height)
   if (short < MIN_SIDE) return TOO_SMALL
   if (Math.max(row.width, row.height) / short > MAX_RATIO) return BAD_RATIO
+  if (row.width * row.height > ctx.images.maxPixels) return pixelLimitMessage(ctx.images.maxPixels)
   const file = imageFile(ctx.images, row.file)
   if (!file) return PHOTO_MISSING
-  const stats = await sharp(file).stats()
+  const stats = await sharp(file, { limitInputPixels: ctx.images.maxPixels }).stats()
   const spread = Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))
   return spread < 6 ? NO_FACE : null
 }

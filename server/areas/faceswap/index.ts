@@ -18,7 +18,7 @@ export const area = defineArea({
     '/api/index/list': { method: 'POST', auth: 'none', handler: indexList },
     '/api/index/details': { method: 'POST', auth: 'none', handler: indexDetails },
     '/api/base/censor_image': { method: 'POST', auth: 'user', handler: imageCensor },
-    '/api/aihs/change_face': { method: 'POST', auth: 'user', handler: changeFace },
+    '/api/aihs/change_face': { method: 'POST', auth: 'user', stores: true, handler: changeFace },
     '/api/aihs/get_request': { method: 'POST', auth: 'user', handler: faceResult },
   },
 })

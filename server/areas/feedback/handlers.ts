@@ -50,7 +50,7 @@ export function feedbackAdd(ctx: OperationContext) {
   const content = ctx.params.text('content', { required: true, max: CONTENT_MAX, label: '反馈内容' })
   const orderSn = ctx.params.text('order_sn', { max: 40, pattern: /^[A-Za-z0-9_-]+$/, label: '订单号' })
   const imagesText = ctx.params.text('images', { max: 4000, label: '反馈图片' })
-  const images = imagesText ? hostedPicturePaths(ctx.images, imagesText, MAX_PICTURES) : ''
+  const images = imagesText ? hostedPicturePaths(ctx.images, imagesText, MAX_PICTURES, { userId: ctx.user?.id ?? null, client: ctx.client }) : ''
   if (images === null) return fail(BAD_PICTURES)
   const t = now()
   const info = ctx.db

@@ -42,7 +42,7 @@ export function hashText(text: string): number {
   return h
 }
 
-function mulberry32(seed: number): Rng {
+export function mulberry32(seed: number): Rng {
   let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0

@@ -4,14 +4,12 @@
  * recorded as one of the user's picture works.
  */
 import { now } from '../../db'
+import { runImageTask } from '../../files/image-work'
 import { imageFile, imageNameOf, userImage } from '../../files/images'
-import { readRgb } from '../../files/pixels'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { LOGIN_MESSAGE, fail, ok, refuse } from '../../http/envelope'
 import { createJob, createWork, failJob, finishJob } from '../../jobs'
-import { blockedMessage, blockedWord } from './censor'
-import { renderPrompt } from './render'
-import { cutOut, erase, maskPng, personMask, readMask } from './segment'
+import { UNREADABLE_MESSAGE, blockedMessage, blockedWord, hasUnreadableCharacter } from './censor'
 
 export const PROMPT_MAX = 500
 export const MIN_SIDE = 256
@@ -23,6 +21,7 @@ export const MASK_MISSING = '找不到人像蒙版，请重新处理'
 /** The prompt of a request, refused when empty, too long or holding a blocked word. */
 function promptOf(ctx: OperationContext, name: string): string {
   const text = ctx.params.text(name, { required: true, max: PROMPT_MAX, label: '画面描述' })
+  if (hasUnreadableCharacter(text)) refuse(UNREADABLE_MESSAGE)
   const word = blockedWord(text)
   if (word) refuse(blockedMessage(word))
   return text
@@ -77,7 +76,7 @@ function submit(ctx: OperationContext, g: Generation) {
   const make = async () => {
     const paths: string[] = []
     for (let variant = 0; variant < g.number; variant++) {
-      const picture = await renderPrompt({ ...g, variant })
+      const picture = await runImageTask(ctx.images, 'generate.render', { ...g, variant })
       const stored = await ctx.storeImage(picture, { userId, record: false })
       paths.push(stored.path)
     }
@@ -127,6 +126,7 @@ export function imageBytextImge(ctx: OperationContext) {
 export function textCensor(ctx: OperationContext) {
   const content = ctx.params.text('content', { required: true, max: PROMPT_MAX, label: '内容', msg: '请输入生成的文案' })
   ctx.params.text('type', { max: 20, label: '审核类型' })
+  if (hasUnreadableCharacter(content)) return fail(UNREADABLE_MESSAGE)
   const word = blockedWord(content)
   if (word) return fail(blockedMessage(word))
   return ok({ conclusion: '合规', conclusionType: 1 }, '内容合规')
@@ -142,8 +142,7 @@ const imageIdOf = (ctx: OperationContext) => ctx.params.id('image_id', { label: 
 
 /** `human_segment_common`: the person cut out, on transparency. */
 export async function humanSegmentCommon(ctx: UserOperationContext) {
-  const picture = await readRgb(userPicture(ctx, imageIdOf(ctx)))
-  const url = await keepResult(ctx, await cutOut(picture, await personMask(picture)))
+  const url = await keepResult(ctx, await runImageTask(ctx.images, 'tools.cutOut', { file: userPicture(ctx, imageIdOf(ctx)) }))
   return ok({ Data: { ImageURL: url } }, '处理成功')
 }
 
@@ -151,8 +150,7 @@ export async function humanSegmentCommon(ctx: UserOperationContext) {
 export async function humanSegmentBody(ctx: UserOperationContext) {
   const imageId = imageIdOf(ctx)
   ctx.params.oneOf('return_form', ['mask'] as const, { default: 'mask', label: '返回形式' })
-  const picture = await readRgb(userPicture(ctx, imageId))
-  const mask = await maskPng(await personMask(picture), picture.width, picture.height)
+  const mask = await runImageTask(ctx.images, 'tools.mask', { file: userPicture(ctx, imageId) })
   const stored = await ctx.storeImage(mask, { userId: ctx.user.id, record: false })
   ctx.db
     .prepare('INSERT INTO generate_masks (user_id, image_id, file, createtime) VALUES (?, ?, ?, ?)')
@@ -176,8 +174,6 @@ export async function personClear(ctx: UserOperationContext) {
     : undefined
   const maskFile = row ? imageFile(ctx.images, row.file) : null
   if (!maskFile) return fail(MASK_MISSING)
-  const picture = await readRgb(file)
-  const mask = await readMask(maskFile, picture.width, picture.height)
-  const url = await keepResult(ctx, await erase(picture, mask))
+  const url = await keepResult(ctx, await runImageTask(ctx.images, 'tools.erase', { file, mask: maskFile }))
   return ok({ Data: { ImageUrl: url } }, '处理成功')
 }

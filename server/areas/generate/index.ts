@@ -11,11 +11,11 @@ export const area = defineArea({
   name: 'generate',
   migrate: migrations,
   operations: {
-    '/api/ai/imagebytext': { method: 'POST', auth: 'optional', handler: imageBytext },
-    '/api/ai/imagebytextimage': { method: 'POST', auth: 'optional', handler: imageBytextImge },
+    '/api/ai/imagebytext': { method: 'POST', auth: 'optional', stores: true, handler: imageBytext },
+    '/api/ai/imagebytextimage': { method: 'POST', auth: 'optional', stores: true, handler: imageBytextImge },
     '/api/base/censor_text': { method: 'POST', auth: 'optional', handler: textCensor },
-    '/api/ai/human_segment_common': { method: 'POST', auth: 'user', handler: humanSegmentCommon },
-    '/api/ai/human_segment_body': { method: 'POST', auth: 'user', handler: humanSegmentBody },
-    '/api/ai/person_clear': { method: 'POST', auth: 'user', handler: personClear },
+    '/api/ai/human_segment_common': { method: 'POST', auth: 'user', stores: true, handler: humanSegmentCommon },
+    '/api/ai/human_segment_body': { method: 'POST', auth: 'user', stores: true, handler: humanSegmentBody },
+    '/api/ai/person_clear': { method: 'POST', auth: 'user', stores: true, handler: personClear },
   },
 })

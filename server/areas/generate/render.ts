@@ -3,6 +3,7 @@
  * the user's photo (picture plus text), where `similarity` is how much of the photo shows through.
  */
 import sharp from 'sharp'
+import { openPicture } from '../../files/decode'
 import { composeScene } from './compose'
 import { canCaption } from './fonts'
 
@@ -28,7 +29,7 @@ export async function renderPrompt(p: PromptPicture): Promise<Buffer> {
   }
   // The scene as a double exposure over the photo: the more relevant the photo, the fainter the scene.
   const { svg } = composeScene({ ...base, caption, opacity: 0.15 + (1 - p.similarity) * 0.7 })
-  return sharp(p.photo)
+  return openPicture(p.photo)
     .rotate()
     .resize(p.width, p.height, { fit: 'cover', position: 'attention' })
     .flatten({ background: '#ffffff' })

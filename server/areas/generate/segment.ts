@@ -16,6 +16,7 @@
  * within `WORK_SIDE` pixels (`readRgb` of `files/pixels`).
  */
 import sharp from 'sharp'
+import { openPicture } from '../../files/decode'
 import type { Rgb } from '../../files/pixels'
 
 export const MASK_SIDE = 384
@@ -277,7 +278,7 @@ export function cutOut(picture: Rgb, mask: Buffer): Promise<Buffer> {
 
 /** A mask picture read back at the given size, as 0…255. */
 export async function readMask(input: Buffer | string, width: number, height: number): Promise<Buffer> {
-  const { data } = await sharp(input)
+  const { data } = await openPicture(input)
     .rotate()
     .flatten({ background: '#000000' })
     .greyscale()

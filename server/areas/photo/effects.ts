@@ -13,6 +13,7 @@
  * (`files/pixels`), so one effect costs tens of milliseconds, not seconds.
  */
 import sharp from 'sharp'
+import { openPicture } from '../../files/decode'
 import { rgbOf, uprightWithin, type Rgb } from '../../files/pixels'
 
 export type CartoonStyle = 'anime' | 'comic' | 'ink'
@@ -177,8 +178,10 @@ function paperGrain(p: Rgb, amount: number): void {
  * takes the median; everywhere else the photo keeps its own detail. Lossless, at the photo's size.
  */
 async function despeckle(input: Input): Promise<Buffer> {
-  const upright = () => sharp(input).rotate().flatten({ background: '#ffffff' })
-  const [photo, median] = await Promise.all([rgbOf(upright()), rgbOf(upright().median(7))])
+  const upright = () => openPicture(input).rotate().flatten({ background: '#ffffff' })
+  // One after the other: each image worker keeps to one of libuv's threads at a time (see image-work.ts).
+  const photo = await rgbOf(upright())
+  const median = await rgbOf(upright().median(7))
   const a = photo.data
   const m = median.data
   const { width, height } = photo
@@ -208,13 +211,13 @@ async function despeckle(input: Input): Promise<Buffer> {
  * made larger (up to twice, at most REPAIR_SIDE), sharpened and stretched to the full tonal range.
  */
 export async function repair(input: Input, options: { enhance?: boolean } = {}): Promise<Buffer> {
-  const meta = await sharp(input).metadata()
+  const meta = await openPicture(input).metadata()
   const long = Math.max(meta.width ?? 0, meta.pageHeight ?? meta.height ?? 0)
   if (!long) throw new Error('not a picture')
   const side = Math.min(long * 2, REPAIR_SIDE)
   const enhance = options.enhance !== false
   const source = enhance ? await despeckle(input) : input
-  let pipeline = sharp(source)
+  let pipeline = openPicture(source)
     .rotate()
     .resize({ width: side, height: side, fit: 'inside', kernel: 'lanczos3' })
     .flatten({ background: '#ffffff' })

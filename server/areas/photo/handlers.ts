@@ -5,12 +5,13 @@
  * `faceResult`; the others answer their picture at once and hand back the job's id as `work_id`, so a
  * shared link (`/pages/share/photo?jid=<work_id>…`) shows the picture through `faceResult` as well.
  */
+import { runImageTask } from '../../files/image-work'
 import { userImage } from '../../files/images'
 import type { OperationContext, UserOperationContext } from '../../http/area'
-import { fail, ok, refuse } from '../../http/envelope'
+import { Refusal, fail, ok, refuse } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
 import { createJob, failJob, finishJob } from '../../jobs'
-import { CARTOON_VARIANTS, cartoon, colorize, filter, isCartoonStyle, isPortraitKind, portrait, repair, type FilterLook } from './effects'
+import { CARTOON_VARIANTS, isCartoonStyle, isPortraitKind, type FilterLook } from './effects'
 
 export const PROCESS_FAILED = '照片处理失败，请换一张照片再试'
 export const CARTOON_FAILED = '动漫头像制作失败，请换一张清晰的照片再试'
@@ -109,6 +110,7 @@ async function answerAtOnce(ctx: UserOperationContext, kind: string, make: () =>
   try {
     picture = await make()
   } catch (err) {
+    if (err instanceof Refusal) throw err
     ctx.log(`photo ${kind} failed: ${err instanceof Error ? err.message : String(err)}`)
     return fail(PROCESS_FAILED)
   }
@@ -122,12 +124,12 @@ async function answerAtOnce(ctx: UserOperationContext, kind: string, make: () =>
 export function imageSuper(ctx: UserOperationContext) {
   const enhance = ctx.params.int('isenhance', { min: 0, max: 1, default: 1, label: '增强' })
   const file = userPhoto(ctx)
-  return answerAtOnce(ctx, 'xiufu', () => repair(file, { enhance: enhance === 1 }))
+  return answerAtOnce(ctx, 'xiufu', () => runImageTask(ctx.images, 'photo.repair', { file, enhance: enhance === 1 }))
 }
 
 export function imageColorize(ctx: UserOperationContext) {
   const file = userPhoto(ctx)
-  return answerAtOnce(ctx, 'shangse', () => colorize(file))
+  return answerAtOnce(ctx, 'shangse', () => runImageTask(ctx.images, 'photo.colorize', { file }))
 }
 
 /** A filter: the look of the filter template `style_id`. */
@@ -137,7 +139,7 @@ export function imageExtendStyle(ctx: UserOperationContext) {
   if (!template) return fail('滤镜不存在')
   const file = userPhoto(ctx)
   const look = JSON.parse(template.look || '{}') as FilterLook
-  return answerAtOnce(ctx, 'lvjing', () => filter(file, look))
+  return answerAtOnce(ctx, 'lvjing', () => runImageTask(ctx.images, 'photo.filter', { file, look }))
 }
 
 /** A portrait style, named by the template's `second_prompt`. */
@@ -145,7 +147,7 @@ export function imageHuman(ctx: UserOperationContext) {
   const kind = ctx.params.text('human_type', { required: true, max: 20, msg: '请选择画像风格' })
   if (!isPortraitKind(kind)) return fail('不支持的画像风格')
   const file = userPhoto(ctx)
-  return answerAtOnce(ctx, 'dongman', () => portrait(file, kind))
+  return answerAtOnce(ctx, 'dongman', () => runImageTask(ctx.images, 'photo.portrait', { file, kind }))
 }
 
 /**
@@ -157,9 +159,15 @@ export async function imageCartoon(ctx: UserOperationContext) {
   const index = ctx.params.int('index', { min: 0, max: 99, default: 0, msg: '动漫风格不正确' })
   if (!isCartoonStyle(style) || index >= CARTOON_VARIANTS[style]) return fail('不支持的动漫风格')
   const file = userPhoto(ctx)
+  // Made before the job exists: a refusal (a picture over the pixel limit) leaves no failed work behind.
+  const made = await runImageTask(ctx.images, 'photo.cartoon', { file, style, index }).catch((err: unknown) => {
+    if (err instanceof Refusal) throw err
+    return err
+  })
   const { jobId, shareToken } = createJob(ctx.db, { userId: ctx.user.id, kind: 'photo_manhuaface', work: { type: 'image' } })
   try {
-    const stored = await ctx.storeImage(await cartoon(file, style, index), { userId: ctx.user.id, record: false, makeType: 'manhuaface' })
+    if (!(made instanceof Buffer)) throw made
+    const stored = await ctx.storeImage(made, { userId: ctx.user.id, record: false, makeType: 'manhuaface' })
     finishJob(ctx.db, jobId, result(stored.path), { image: stored.path, url: stored.path })
   } catch (err) {
     ctx.log(`photo cartoon job ${jobId} failed: ${err instanceof Error ? err.message : String(err)}`)

@@ -5,6 +5,7 @@
  * has shipped.
  */
 import type { Migration } from '../../db'
+import { seedPointsShop } from './seed'
 
 export const migrations: readonly Migration[] = [
   (db) =>
@@ -38,4 +39,27 @@ export const migrations: readonly Migration[] = [
     );
     CREATE INDEX IF NOT EXISTS exchange_orders_user ON exchange_orders (user_id, id);
   `),
+  // The items of the points shop. The shop's first items and the demo account's exchanges come with
+  // the table itself: databases made before it already had this area and get no area seed.
+  (db) => {
+    db.exec(`
+    CREATE TABLE IF NOT EXISTS exchange_items (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      type TEXT NOT NULL CHECK (type IN ('reality', 'virtual')),
+      title TEXT NOT NULL,
+      image TEXT NOT NULL DEFAULT '',
+      intro TEXT NOT NULL DEFAULT '',
+      -- points for one item
+      score INTEGER NOT NULL CHECK (score >= 0),
+      stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+      sales INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
+      weigh INTEGER NOT NULL DEFAULT 0,
+      status TEXT NOT NULL DEFAULT 'normal' CHECK (status IN ('normal', 'hidden')),
+      createtime INTEGER NOT NULL,
+      updatetime INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS exchange_items_list ON exchange_items (status, type, weigh);
+  `)
+    seedPointsShop(db)
+  },
 ]

@@ -37,7 +37,7 @@ export function aftersaleApply(ctx: UserOperationContext) {
   const imagesText = ctx.params.text('images', { max: 4000, label: '售后图片' })
   // The application sends an empty courier number: the courier is given later, once agreed.
   ctx.params.text('expressno', { max: 40, label: '快递单号' })
-  const images = imagesText ? hostedPicturePaths(ctx.images, imagesText, MAX_PICTURES) : ''
+  const images = imagesText ? hostedPicturePaths(ctx.images, imagesText, MAX_PICTURES, { userId: ctx.user.id, client: ctx.client }) : ''
   if (images === null) return fail(BAD_PICTURES)
   settleOrders(ctx.db)
   const line = ownLine(ctx)

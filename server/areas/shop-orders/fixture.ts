@@ -2,20 +2,13 @@
  * Orders made straight in the tables, priced from the goods and SKU rows: the demo account's seeded
  * orders, the orders server tests and journeys start from. (Users make theirs through the checkout.)
  */
-import crypto from 'node:crypto'
 import { now, type DB } from '../../db'
 import type { GoodsRow } from '../shop/records'
 import { skuAttr, type SkuRow } from '../shop/skus'
 import { takeStock } from '../shop/stock'
 import { expirySeconds } from './expiry'
+import { newOrderSn } from './order-sn'
 import { NOT_SHIPPED, ORDER_OPEN, UNPAID, type OrderStates } from './states'
-
-/** A new order number: the day, then twelve random digits (never derived from another order). */
-export function newOrderSn(at = now()): string {
-  const d = new Date(at * 1000)
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return day + Array.from({ length: 12 }, () => crypto.randomInt(0, 10)).join('')
-}
 
 export interface OrderLineSpec {
   goodsId: number
@@ -46,6 +39,8 @@ export interface OrderSpec {
   expressno?: string
   /** Take the lines' stock, as the checkout does (for unpaid open orders that may still expire). */
   takesStock?: boolean
+  /** The shop's time zone, for the day in the order number. */
+  timeZone?: string
 }
 
 export interface PlacedOrder {
@@ -80,7 +75,7 @@ export function insertOrder(db: DB, spec: OrderSpec): PlacedOrder {
     const discount = Math.min(spec.discountCents ?? 0, amount)
     const fee = spec.shippingFeeCents ?? 0
     const sale = amount - discount === 0 ? 0 : amount - discount + fee
-    const orderSn = newOrderSn(made)
+    const orderSn = newOrderSn(db, made, spec.timeZone ?? 'Asia/Shanghai')
     const paid = states.paystate !== UNPAID
     const shipped = states.shippingstate !== NOT_SHIPPED
     const info = db

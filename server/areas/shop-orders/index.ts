@@ -5,6 +5,7 @@
  */
 import { defineArea } from '../../http/area'
 import { aftersaleApply, aftersaleDetail, orderGoodsDetail, saveExpressInfo } from './aftersale'
+import { orderAdd, orderCarts } from './checkout'
 import { myHeldGoods, orderCancel, orderDetail, orderList, orderLogistics, takeDelivery } from './orders'
 import { orderPay, payModeList, payNotify, sandboxConfirm, sandboxPayOrder } from './payment'
 import { migrations } from './schema'
@@ -15,6 +16,8 @@ export const area = defineArea({
   migrate: migrations,
   seed,
   operations: {
+    '/api/order/carts': { method: 'POST', auth: 'user', handler: orderCarts },
+    '/api/order/add': { method: 'POST', auth: 'user', handler: orderAdd },
     '/api/pay/mode_list': { method: 'POST', auth: 'user', handler: payModeList },
     '/api/pay/order_pay': { method: 'POST', auth: 'user', handler: orderPay },
     // The provider's side: its notification, and the sandbox cashier's two calls.

@@ -4,6 +4,7 @@
  * one waiting for the return's courier), and the goods it holds from draws.
  */
 import { now, type DB } from '../../db'
+import type { SeedContext } from '../../http/area'
 import { demoUser } from '../accounts/seed'
 import { AGREED_RETURN, AGREED_REFUND } from './seller'
 import { insertOrder } from './fixture'
@@ -15,13 +16,13 @@ import {
 const HOUR = 3600
 const DAY = 86400
 
-export function seed(db: DB): void {
+export function seed(db: DB, { settings }: SeedContext): void {
   const user = demoUser(db)
   const t = now()
   const goods = db.prepare<[], { id: number; title: string; image: string; price_cents: number }>('SELECT id, title, image, price_cents FROM goods ORDER BY id').all()
   if (goods.length < 12) return
   const g = (i: number) => goods[i]!.id
-  const order = (spec: Omit<Parameters<typeof insertOrder>[1], 'userId'>) => insertOrder(db, { userId: user.id, ...spec })
+  const order = (spec: Omit<Parameters<typeof insertOrder>[1], 'userId'>) => insertOrder(db, { userId: user.id, timeZone: settings.timeZone, ...spec })
   const paid = { orderstate: 0, paystate: PAID }
 
   order({ lines: [{ goodsId: g(0) }, { goodsId: g(8), nums: 2 }], createtime: t, takesStock: true, memo: '请尽快发货' })

@@ -48,7 +48,7 @@ function remarkList(ctx: UserOperationContext): RemarkRecord[] {
     if (!Number.isInteger(goodsId) || goodsId < 1) refuse(BAD_REMARK)
     const star = r.star === undefined || r.star === '' ? 5 : Number(r.star)
     if (!Number.isInteger(star) || star < 1 || star > 5) refuse('评分须为1到5星')
-    const images = typeof r.images === 'string' && r.images.trim() ? hostedPicturePaths(ctx.images, r.images, MAX_PICTURES) : ''
+    const images = typeof r.images === 'string' && r.images.trim() ? hostedPicturePaths(ctx.images, r.images, MAX_PICTURES, { userId: ctx.user.id, client: ctx.client }) : ''
     if (images === null) refuse(BAD_PICTURES)
     return { content, goods_id: goodsId, star, images }
   })

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, startTestServer, type TestServer } from '../../testing'
 import { GOODS } from './catalogue'
@@ -15,6 +16,7 @@ interface Tile {
   price: string
   score: number
   category_id: number
+  image: string
 }
 interface Page {
   data: Tile[]
@@ -142,5 +144,33 @@ describe('the shop in the configurations', () => {
   it('puts a banner into the feature menu that opens the mall home', async () => {
     const answer = await call<{ swiper: { url: string; image: string }[] }>(server.url, '/api/common/config', {})
     expect(answer.data.swiper).toContainEqual(expect.objectContaining({ url: '/pages/category/mall-index', title: 'Mevrin 商城' }))
+  })
+})
+
+describe('the seeded pictures', () => {
+  it('are all committed: goods, colours, categories, brands and the descriptions', () => {
+    const paths = server.db
+      .prepare(
+        `SELECT image AS p FROM goods UNION SELECT image FROM goods_skus WHERE image <> ''
+         UNION SELECT image FROM shop_categories UNION SELECT image FROM brands`,
+      )
+      .all() as { p: string }[]
+    const carousels = (server.db.prepare('SELECT images FROM goods').all() as { images: string }[]).flatMap((r) => r.images.split(','))
+    const described = (server.db.prepare('SELECT content FROM goods').all() as { content: string }[]).flatMap((r) =>
+      [...r.content.matchAll(/src="([^"]+)"/g)].map((m) => m[1]!),
+    )
+    const missing = [...paths.map((r) => r.p), ...carousels, ...described].filter((p) => {
+      const file = p.startsWith('/img/') ? `server/assets/img/${p.slice(5)}` : `server/assets${p}`
+      return !fs.existsSync(file)
+    })
+    expect(missing).toEqual([])
+    expect(described.every((p) => p.startsWith('/uploads/goods/'))).toBe(true)
+  })
+
+  it('are served by the image host as WebP thumbnails', async () => {
+    const { data } = await list({ page: 1 })
+    const res = await fetch(`${data.data[0]!.image}?imageMogr2/format/webp/interlace/0/quality/60`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/webp')
   })
 })

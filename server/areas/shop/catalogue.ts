@@ -9,51 +9,52 @@
  * `uploads/goods/<kind>.jpg` (the pictures of the descriptions).
  */
 
-export type IconShape =
-  | 'phone' | 'home' | 'cup' | 'shirt' | 'paper' | 'gift' | 'apple' | 'android' | 'stand' | 'frame'
-  | 'acrylic' | 'pillow' | 'canvas' | 'mug' | 'magic' | 'bottle' | 'bag' | 'cap' | 'postcard'
-  | 'calendar' | 'puzzle' | 'sticker' | 'series' | 'wood'
+/** What the artwork draws. */
+export type ProductKind =
+  | 'case' | 'stand' | 'frame' | 'acrylic' | 'pillow' | 'canvas' | 'mug' | 'bottle' | 'tshirt'
+  | 'hoodie' | 'tote' | 'cap' | 'postcard' | 'calendar' | 'puzzle' | 'magnet' | 'keychain' | 'notebook'
 
 export interface CategorySeed {
   id: number
   pid: number
   name: string
-  icon: IconShape
+  /** The icon: a small drawing of this kind of goods, in this colour. */
+  icon: readonly [ProductKind | 'gift', string]
   flag?: 'hot' | 'new' | 'recommend'
   weigh: number
 }
 
 /** Three levels under 手机壳, 家居摆件 and 杯具水杯; 积分好礼 has no children. */
 export const CATEGORIES: readonly CategorySeed[] = [
-  { id: 1, pid: 0, name: '手机壳', icon: 'phone', flag: 'hot', weigh: 100 },
-  { id: 2, pid: 0, name: '家居摆件', icon: 'home', weigh: 90 },
-  { id: 3, pid: 0, name: '杯具水杯', icon: 'cup', weigh: 80 },
-  { id: 4, pid: 0, name: '服饰箱包', icon: 'shirt', weigh: 70 },
-  { id: 5, pid: 0, name: '文创纸品', icon: 'paper', flag: 'new', weigh: 60 },
-  { id: 6, pid: 0, name: '积分好礼', icon: 'gift', flag: 'recommend', weigh: 50 },
-  { id: 7, pid: 1, name: '苹果手机壳', icon: 'apple', weigh: 30 },
-  { id: 8, pid: 1, name: '安卓手机壳', icon: 'android', weigh: 20 },
-  { id: 9, pid: 1, name: '支架挂绳', icon: 'stand', weigh: 10 },
-  { id: 10, pid: 2, name: '相框摆台', icon: 'frame', weigh: 30 },
-  { id: 11, pid: 2, name: '照片抱枕', icon: 'pillow', weigh: 20 },
-  { id: 12, pid: 2, name: '装饰画', icon: 'canvas', weigh: 10 },
-  { id: 13, pid: 3, name: '马克杯', icon: 'mug', weigh: 30 },
-  { id: 14, pid: 3, name: '保温杯', icon: 'bottle', weigh: 20 },
-  { id: 15, pid: 4, name: 'T恤卫衣', icon: 'shirt', weigh: 30 },
-  { id: 16, pid: 4, name: '帆布包', icon: 'bag', weigh: 20 },
-  { id: 17, pid: 4, name: '棒球帽', icon: 'cap', weigh: 10 },
-  { id: 18, pid: 5, name: '明信片', icon: 'postcard', weigh: 40 },
-  { id: 19, pid: 7, name: 'iPhone 16 系列', icon: 'series', weigh: 20 },
-  { id: 20, pid: 7, name: 'iPhone 15 系列', icon: 'series', weigh: 10 },
-  { id: 21, pid: 8, name: '华为手机壳', icon: 'series', weigh: 20 },
-  { id: 22, pid: 8, name: '小米手机壳', icon: 'series', weigh: 10 },
-  { id: 23, pid: 10, name: '木质相框', icon: 'wood', weigh: 20 },
-  { id: 24, pid: 10, name: '亚克力摆台', icon: 'acrylic', weigh: 10 },
-  { id: 25, pid: 13, name: '陶瓷马克杯', icon: 'mug', weigh: 20 },
-  { id: 26, pid: 13, name: '变色魔术杯', icon: 'magic', weigh: 10 },
-  { id: 27, pid: 5, name: '台历日历', icon: 'calendar', weigh: 30 },
-  { id: 28, pid: 5, name: '拼图', icon: 'puzzle', weigh: 20 },
-  { id: 29, pid: 5, name: '贴纸冰箱贴', icon: 'sticker', weigh: 10 },
+  { id: 1, pid: 0, name: '手机壳', icon: ['case', '#FF9A6B'], flag: 'hot', weigh: 100 },
+  { id: 2, pid: 0, name: '家居摆件', icon: ['frame', '#D9B38C'], weigh: 90 },
+  { id: 3, pid: 0, name: '杯具水杯', icon: ['mug', '#FFFFFF'], weigh: 80 },
+  { id: 4, pid: 0, name: '服饰箱包', icon: ['tshirt', '#8FA8C8'], weigh: 70 },
+  { id: 5, pid: 0, name: '文创纸品', icon: ['postcard', '#F4EBDD'], flag: 'new', weigh: 60 },
+  { id: 6, pid: 0, name: '积分好礼', icon: ['gift', '#FF6F8E'], flag: 'recommend', weigh: 50 },
+  { id: 7, pid: 1, name: '苹果手机壳', icon: ['case', '#B9A3E3'], weigh: 30 },
+  { id: 8, pid: 1, name: '安卓手机壳', icon: ['case', '#9ED9C2'], weigh: 20 },
+  { id: 9, pid: 1, name: '支架挂绳', icon: ['stand', '#C99A6B'], weigh: 10 },
+  { id: 10, pid: 2, name: '相框摆台', icon: ['frame', '#7A5230'], weigh: 30 },
+  { id: 11, pid: 2, name: '照片抱枕', icon: ['pillow', '#F7E3B5'], weigh: 20 },
+  { id: 12, pid: 2, name: '装饰画', icon: ['canvas', '#2E5A88'], weigh: 10 },
+  { id: 13, pid: 3, name: '马克杯', icon: ['mug', '#FFE1E8'], weigh: 30 },
+  { id: 14, pid: 3, name: '保温杯', icon: ['bottle', '#9ED9C2'], weigh: 20 },
+  { id: 15, pid: 4, name: 'T恤卫衣', icon: ['tshirt', '#F7F7F5'], weigh: 30 },
+  { id: 16, pid: 4, name: '帆布包', icon: ['tote', '#EFE6D2'], weigh: 20 },
+  { id: 17, pid: 4, name: '棒球帽', icon: ['cap', '#27335C'], weigh: 10 },
+  { id: 18, pid: 5, name: '明信片', icon: ['postcard', '#EAF2F8'], weigh: 40 },
+  { id: 19, pid: 7, name: 'iPhone 16 系列', icon: ['case', '#FFC9D6'], weigh: 20 },
+  { id: 20, pid: 7, name: 'iPhone 15 系列', icon: ['case', '#9CC7E8'], weigh: 10 },
+  { id: 21, pid: 8, name: '华为手机壳', icon: ['case', '#E8E4DA'], weigh: 20 },
+  { id: 22, pid: 8, name: '小米手机壳', icon: ['case', '#F2A65A'], weigh: 10 },
+  { id: 23, pid: 10, name: '木质相框', icon: ['frame', '#D9B38C'], weigh: 20 },
+  { id: 24, pid: 10, name: '亚克力摆台', icon: ['acrylic', '#C9D8F7'], weigh: 10 },
+  { id: 25, pid: 13, name: '陶瓷马克杯', icon: ['mug', '#FFFFFF'], weigh: 20 },
+  { id: 26, pid: 13, name: '变色魔术杯', icon: ['mug', '#1E1E2A'], weigh: 10 },
+  { id: 27, pid: 5, name: '台历日历', icon: ['calendar', '#FFFFFF'], weigh: 30 },
+  { id: 28, pid: 5, name: '拼图', icon: ['puzzle', '#CFE3F2'], weigh: 20 },
+  { id: 29, pid: 5, name: '贴纸冰箱贴', icon: ['magnet', '#FFE1E8'], weigh: 10 },
 ]
 
 export interface BrandSeed {
@@ -71,11 +72,6 @@ export const BRANDS: readonly BrandSeed[] = [
   { id: 3, name: '拾光文创', word: '拾光', colors: ['#3DDC97', '#1FA2A6'] },
   { id: 4, name: '暖物家居', word: '暖物', colors: ['#6FD3FF', '#5C7CFF'] },
 ]
-
-/** What the artwork draws. */
-export type ProductKind =
-  | 'case' | 'stand' | 'frame' | 'acrylic' | 'pillow' | 'canvas' | 'mug' | 'bottle' | 'tshirt'
-  | 'hoodie' | 'tote' | 'cap' | 'postcard' | 'calendar' | 'puzzle' | 'magnet' | 'keychain' | 'notebook'
 
 export interface SpecValueSeed {
   title: string
@@ -229,6 +225,28 @@ export function goodsPictures(seed: GoodsSeed): { image: string; images: string[
   const colours = colourSpec ? colourSpec.values.map((_, i) => (i === 0 ? image : `shop_${seed.slug}_c${i}.jpg`)) : []
   const images = colours.length ? colours : [image, `shop_${seed.slug}_b.jpg`]
   return { image, images, colours }
+}
+
+/** What each kind of goods is made of and how: the descriptions and their pictures say it. */
+export const KIND_INFO: Record<ProductKind, { material: string; craft: string }> = {
+  case: { material: 'TPU 软胶 / PC 硬壳，四角加厚防摔', craft: '高清 UV 彩印，色彩饱满不褪色' },
+  stand: { material: '实木 / 亚克力底座，防滑硅胶垫', craft: '激光雕刻与彩印结合' },
+  frame: { material: '实木框体，高透亚克力面板', craft: '专业银盐冲印，可挂可摆' },
+  acrylic: { material: '8mm 高透亚克力', craft: '背面 UV 印刷，正面如水晶般通透' },
+  pillow: { material: '短毛绒面料，PP 棉填充', craft: '热转印，双面可印' },
+  canvas: { material: '油画布 + 实木内框', craft: '微喷工艺，还原照片细节' },
+  mug: { material: '高温骨瓷 / 变色釉', craft: '热转印，可进微波炉与洗碗机' },
+  bottle: { material: '316 不锈钢内胆', craft: '激光刻字 + 彩印，保温 12 小时' },
+  tshirt: { material: '100% 精梳棉 200g', craft: '数码直喷，柔软透气' },
+  hoodie: { material: '加绒棉质卫衣 380g', craft: '数码直喷，洗后不开裂' },
+  tote: { material: '12 安加厚帆布', craft: '热转印，结实耐用' },
+  cap: { material: '纯棉斜纹布，可调节后扣', craft: '照片刺绣或彩印' },
+  postcard: { material: '350g 哑粉卡纸', craft: '四色印刷，背面可书写' },
+  calendar: { material: '250g 铜版纸 + 木质底座', craft: '每月一张你的照片' },
+  puzzle: { material: '环保纸板 / 椴木板', craft: '照片高清印刷，激光切割' },
+  magnet: { material: '亚克力 / 软磁', craft: '照片彩印，强力吸附' },
+  keychain: { material: '亚克力 + 合金扣环', craft: '双面彩印' },
+  notebook: { material: '100g 道林纸内页', craft: '封面照片覆膜，锁线装订' },
 }
 
 /** The description pictures, one per kind of goods. */

@@ -8,6 +8,7 @@ import type { UserOperationContext } from '../../http/area'
 import { ok } from '../../http/envelope'
 import { changePoints } from '../../points'
 import { chosenSku, MAX_NUMS } from './cart'
+import { expireDueOrders } from '../shop-orders/expiry'
 import { sellableGoods } from './goods-info'
 import { skuAttr, skuOf } from './skus'
 import { takeStock } from './stock'
@@ -18,6 +19,7 @@ export function goodsExchange(ctx: UserOperationContext) {
   const goodsId = ctx.params.id('goods_id', { label: '商品' })
   const nums = ctx.params.int('num', { min: 1, max: MAX_NUMS, default: 1, label: '数量' })
   const db = ctx.db
+  expireDueOrders(db)
   const done = db.transaction(() => {
     const goods = sellableGoods(ctx, goodsId)
     const { skuId, skuScore } = chosenSku(ctx, goodsId)

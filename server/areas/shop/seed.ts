@@ -5,7 +5,7 @@
  */
 import { now, type DB } from '../../db'
 import { setSetting } from '../../site-settings'
-import { BRANDS, CATEGORIES, GOODS, SCORE_RANGES, detailPicture, goodsPictures, type GoodsSeed, type ProductKind } from './catalogue'
+import { BRANDS, CATEGORIES, GOODS, KIND_INFO, SCORE_RANGES, detailPicture, goodsPictures, type GoodsSeed } from './catalogue'
 import { skuKey } from './skus'
 
 const DEFAULT_SKU_STOCK = 30
@@ -99,27 +99,6 @@ function insertGoods(db: DB, goods: GoodsSeed, weigh: number, createtime: number
 
 function combinations<T>(lists: readonly (readonly T[])[]): T[][] {
   return lists.reduce<T[][]>((acc, list) => acc.flatMap((combo) => list.map((item) => [...combo, item])), [[]])
-}
-
-const KIND_INFO: Record<ProductKind, { material: string; craft: string }> = {
-  case: { material: 'TPU 软胶 / PC 硬壳，四角加厚防摔', craft: '高清 UV 彩印，色彩饱满不褪色' },
-  stand: { material: '实木 / 亚克力底座，防滑硅胶垫', craft: '激光雕刻与彩印结合' },
-  frame: { material: '实木框体，高透亚克力面板', craft: '专业银盐冲印，可挂可摆' },
-  acrylic: { material: '8mm 高透亚克力', craft: '背面 UV 印刷，正面如水晶般通透' },
-  pillow: { material: '短毛绒面料，PP 棉填充', craft: '热转印，双面可印' },
-  canvas: { material: '油画布 + 实木内框', craft: '微喷工艺，还原照片细节' },
-  mug: { material: '高温骨瓷 / 变色釉', craft: '热转印，可进微波炉与洗碗机' },
-  bottle: { material: '316 不锈钢内胆', craft: '激光刻字 + 彩印，保温 12 小时' },
-  tshirt: { material: '100% 精梳棉 200g', craft: '数码直喷，柔软透气' },
-  hoodie: { material: '加绒棉质卫衣 380g', craft: '数码直喷，洗后不开裂' },
-  tote: { material: '12 安加厚帆布', craft: '热转印，结实耐用' },
-  cap: { material: '纯棉斜纹布，可调节后扣', craft: '照片刺绣或彩印' },
-  postcard: { material: '350g 哑粉卡纸', craft: '四色印刷，背面可书写' },
-  calendar: { material: '250g 铜版纸 + 木质底座', craft: '每月一张你的照片' },
-  puzzle: { material: '环保纸板 / 椴木板', craft: '照片高清印刷，激光切割' },
-  magnet: { material: '亚克力 / 软磁', craft: '照片彩印，强力吸附' },
-  keychain: { material: '亚克力 + 合金扣环', craft: '双面彩印' },
-  notebook: { material: '100g 道林纸内页', craft: '封面照片覆膜，锁线装订' },
 }
 
 /** The goods' rich text: pictures by relative path, a link into the refund notes. */

@@ -91,6 +91,7 @@ export const operations = {
   goUserAvatar: op('POST', '/api/user/avatar'),
   resetPwdSend: op('POST', '/api/user/resetpwd_send'),
   resetPwd: op('POST', '/api/user/resetpwd'),
+  logout: op('POST', '/api/user/logout'),
 
   // Shop.
   getCategory: op('POST', '/api/shop/category'),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LAUNCH_TABS } from '@/app/tabbar'
 import { store } from '@/common/store'
 import { fail, ok, openApp, tap } from '../../../test/harness'
@@ -87,5 +87,13 @@ describe('personal centre tab', () => {
     const tabs = [...app.pageEl().querySelectorAll('.app-tabbar__item')].map((b) => b.textContent?.trim())
     expect(tabs).toEqual(['首页', 'AIMevrin', '我的'])
     expect(app.pageEl().querySelector('.app-tabbar__item.is-active')?.textContent?.trim()).toBe('我的')
+  })
+
+  it('opens the mall home from the shop row, logged in or not', async () => {
+    const app = await openApp('/pages/my/my', ({ api }) => api.answer('getCategory', ok([])))
+    const shop = [...app.pageEl().querySelectorAll('.my-page__shop-entry')].map((b) => b.textContent?.trim())
+    expect(shop).toContain('商城')
+    await tap('商城')
+    await vi.waitFor(() => expect(app.top()).toBe('pages/category/mall-index'))
   })
 })

@@ -166,6 +166,21 @@ describe('order cards', () => {
 })
 
 describe('an empty tab and coming back', () => {
+  it('asks again for a tab that came back empty, not for one that holds entries', async () => {
+    const app = await openList('', ({ api }) => {
+      api.answer('myMangheGoods', pageOf([]))
+      api.answer('orderList', (params) => (params.paystate === 0 ? pageOf([]) : pageOf([order('S1', {})])))
+    })
+    await tap('待付款')
+    await tap('全部')
+    await tap('待付款')
+    expect(app.api.callsOf('orderList')).toEqual([
+      { page: 1 },
+      { page: 1, orderstate: 0, paystate: 0 },
+      { page: 1, orderstate: 0, paystate: 0 },
+    ])
+  })
+
   it('shows a loading indicator until the first answer, then "您还没有相关的订单"', async () => {
     const app = await openList('', ({ api }) => api.answer('myMangheGoods', pageOf([])).hold('orderList'))
     expect(pane().querySelector('.order-list__loading')).not.toBeNull()

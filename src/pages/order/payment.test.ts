@@ -96,6 +96,22 @@ describe('payment page', () => {
     expect(app.top()).toBe('pages/my/about')
   })
 
+  it('asks the server again when the countdown ends, and leaves once it says the order expired', async () => {
+    useFakeClock()
+    const app = await openPayment(`order_sn=${SN}`, ({ api }) => {
+      api.answer('orderDetail', ok(unpaid({ expiretime: 2 })), ok(unpaid({ orderstate: 2, expiretime: 0 })))
+      api.answer('payModeList', ok([]))
+    })
+    expect(app.text()).toContain('00时00分02秒')
+    await advance(1000)
+    expect(app.api.count('orderDetail')).toBe(1)
+    await advance(1000)
+    expect(app.api.count('orderDetail')).toBe(2)
+    expect(toastText()).toBe('订单已失效')
+    await advance(1500)
+    expect(app.top()).toBe('pages/my/about')
+  })
+
   it('opened alone from a link, restarts the app on the feature menu when the order is cancelled', async () => {
     useFakeClock()
     const app = await openApp(`/pages/order/payment?order_sn=${SN}`, ({ api }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { advance, fail, ok, openApp, settle, tap, toastText, useFakeClock } from '../../../test/harness'
+import { advance, fail, ok, openApp, pageOf, settle, tap, toastText, useFakeClock } from '../../../test/harness'
 
 const SN = '20250301123456789012'
 const unpaid = (extra: Record<string, unknown> = {}) => ({
@@ -54,6 +54,20 @@ describe('payment page', () => {
     expect(app.phone.calls('payment.pay')).toEqual([['wxpay', { provider: 'sandbox', pay_no: 'SBX1' }]])
     expect(toastText()).toBe('支付成功！')
     expect(app.top()).toBe('pages/order/list')
+  })
+
+  it('paid from the order list, goes back to that list rather than opening a second one', async () => {
+    const app = await openApp('/pages/my/my', ({ api, phone }) => {
+      api.answer('orderList', pageOf([])).answer('myMangheGoods', pageOf([]))
+      api.answer('orderDetail', ok(unpaid())).answer('payModeList', ok([])).answer('orderPay', ok({ pay_no: 'SBX1' }))
+      phone.willPay({ ok: true, value: null })
+    }, { loggedIn: true })
+    await app.runtime.open('/pages/order/list')
+    await app.runtime.open(`/pages/order/payment?order_sn=${SN}`)
+    await app.settle()
+    await tap('立即支付')
+    expect(app.runtime.stack.map((p) => p.row.path)).toEqual(['pages/my/my', 'pages/order/list'])
+    expect(app.api.count('orderList')).toBe(2)
   })
 
   it('stays, silent, when the user cancels the provider; a refused payment order shows why', async () => {

@@ -43,15 +43,18 @@ describe('cart, coupon and checkout', () => {
     await page.getByText('领取成功').waitFor()
     await card.getByRole('button', { name: '已领取' }).waitFor()
 
-    // Two goods in the cart (the cart page shows what addCart put there).
+    // Two goods into the cart from their goods pages: the picker's "加入购物车".
     const [first, second] = await twoPlainGoods(page, token)
     for (const goods of [first!, second!]) {
-      expect(await call(page, token, '/api/cart/add', { goods_id: goods.id, nums: 1, goods_sku_id: '', sceneval: 1 })).toMatchObject({ code: 1 })
+      await page.goto(`/pages/goods/detail?id=${goods.id}`)
+      const detail = page.locator('[data-page="pages/goods/detail"]')
+      await detail.getByRole('button', { name: /立即购买|免费获取/ }).click()
+      await page.locator('.fa-carts').getByRole('button', { name: '加入购物车' }).click()
+      await page.getByText('加入购物车成功').waitFor()
     }
 
     // 我的 → 购物车: tick the second line only and settle it.
-    await page.goBack()
-    await page.waitForURL(/\/pages\/my\/my$/)
+    await page.goto('/pages/my/my')
     await page.locator('.my-page__shop').getByText('购物车').click()
     await page.waitForURL(/\/pages\/cart\/cart$/)
     const cart = page.locator('[data-page="pages/cart/cart"]')

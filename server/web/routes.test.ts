@@ -17,6 +17,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   fs.writeFileSync(path.join(dist, 'static', 'built.txt'), 'from the build')
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.__MEVRIN_SW__ = {}')
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Mevrin"}')
   const cdn = path.join(fixtures, 'assets', 'cdn', 'aiface', 'index')
   fs.mkdirSync(cdn, { recursive: true })
   fs.writeFileSync(path.join(cdn, 'face-transplant@2x.png'), 'png bytes')
@@ -46,6 +48,16 @@ describe('the built app', () => {
     const res = await get('/assets/index-abc123.js')
     expect(res.headers.get('content-type')).toContain('text/javascript')
     expect(res.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it.each([
+    ['/sw.js', 'text/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'max-age=86400'],
+  ])('serves %s as %s, cached %s', async (p, type, cache) => {
+    const res = await get(p)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(res.headers.get('cache-control')).toContain(cache)
   })
 
   it('answers 304 when the asset did not change', async () => {

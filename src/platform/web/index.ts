@@ -4,9 +4,10 @@ import { createWebHomeScreen, registerOfflineWorker } from './installable'
 import { createWebPicker, type AskSource } from './picker'
 import { createWebAlbum, createWebDrawing, createWebImages } from './media'
 import { webLocation } from './location'
+import { webPayment, webUnionPay } from './payment'
 import {
   createWebDownloader, webAttribution, webClipboard, webInstaller, webLogin,
-  webMiniProgram, webPayment, webShare, webSystem,
+  webMiniProgram, webShare, webSystem,
 } from './services'
 
 export function createWebPlatform(deps: { askSource: AskSource }): Platform {
@@ -27,6 +28,7 @@ export function createWebPlatform(deps: { askSource: AskSource }): Platform {
     system: webSystem,
     login: webLogin,
     payment: webPayment,
+    unionPay: webUnionPay,
     share: webShare,
     clipboard: webClipboard,
     homeScreen: createWebHomeScreen(),

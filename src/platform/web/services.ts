@@ -1,6 +1,6 @@
 import type {
   Clipboard, Downloader, InstallAttribution, Installer, LocalFiles, LoginProviders,
-  MiniProgram, Payment, Share, System, SystemInfo,
+  MiniProgram, Share, System, SystemInfo,
 } from '../types'
 import { settings } from '@/app/settings'
 
@@ -83,15 +83,6 @@ export const webLogin: LoginProviders = {
   closeOneTap() {},
   async douyinProfile() {
     return unavailable('抖音授权')
-  },
-}
-
-export const webPayment: Payment = {
-  async pay() {
-    return unavailable('该支付方式，请在手机 App 中支付')
-  },
-  async unionPay() {
-    return unavailable('云闪付支付')
   },
 }
 

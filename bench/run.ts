@@ -33,6 +33,7 @@ const MODULES: [name: string, title: string][] = [
   ['server-encodes', 'Server: one encode per picture variant'],
   ['server-load', 'Server: plain requests beside heavy work (prints its own figures)'],
   ['video-feed', 'Video feed: 200 swipes'],
+  ['ai', 'AI: face detection and face swaps beside the catalogue (prints its own figures)'],
 ]
 
 const here = path.dirname(fileURLToPath(import.meta.url))

@@ -30,10 +30,21 @@ export const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
+  mp4: 'video/mp4',
 }
 
 /** Names this host generates and serves: no folders, no dots but the extension. */
-const NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif)$/
+const NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif|mp4)$/
+
+/**
+ * A new file of the upload folder for a result the server makes itself (a face-swap video and its
+ * cover): its name, its `/img/` path and where to write it. Nothing is written yet.
+ */
+export function newResultFile(host: Pick<ImageHost, 'uploadDir'>, ext: 'mp4' | 'jpg'): { name: string; path: string; file: string } {
+  fs.mkdirSync(host.uploadDir, { recursive: true })
+  const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`
+  return { name, path: `/img/${name}`, file: path.join(host.uploadDir, name) }
+}
 
 export interface ImageHost {
   db: DB
@@ -196,6 +207,29 @@ function plainFile(file: string): boolean {
   } catch {
     return false
   }
+}
+
+/**
+ * Pictures a client names in a comma list (a feedback's, a comment's, an after-sale request's):
+ * their stored paths joined by ",", or null unless every one is a picture on this server's image
+ * host that the sender uploaded (`uploadedBy`), and there are at most `max`.
+ */
+export function hostedPicturePaths(
+  host: Pick<ImageHost, 'db' | 'uploadDir' | 'extraDirs'>,
+  text: string,
+  max: number,
+  sender: { userId: number | null; client: string },
+): string | null {
+  const paths = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((address) => {
+      const name = imageNameOf(address)
+      return name && imageFile(host, name) && uploadedBy(host, name, sender) ? `/img/${name}` : null
+    })
+  if (paths.length > max || paths.some((p) => p === null)) return null
+  return paths.join(',')
 }
 
 /** The file on disk of an image host name, or null when there is none (or the name is not ours). */

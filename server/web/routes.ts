@@ -48,7 +48,7 @@ export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void
     const source = imageFile(images, name)
     if (!source) return notFound(c)
     const ext = path.extname(name).slice(1)
-    if (rawQuery(c) === THUMB_QUERY) {
+    if (rawQuery(c) === THUMB_QUERY && ext !== 'mp4') {
       // A picture that cannot be converted (one over the pixel limit, stored before there was one)
       // is answered as it is rather than decoded.
       const copy = await webpCopy(images, source, name).catch(() => null)

@@ -20,7 +20,7 @@
  *                                                            or null: the page then stops, the toast
  *                                                            and/or the failure dialog are already shown
  *   making.jump()        raise by 50…55 (after the check passed, or at once for a photo already stored)
- *   making.processing()  one "PROCESSING" answer
+ *   making.processing(done?)  one "PROCESSING" answer (`done`: the share the server reports, 0…100)
  *   making.fail(text?, res?)  progress 0 and the failure dialog (with `text`, else the default text);
  *                        a refusal `res` that says the login is missing offers "去登录" instead
  *   making.succeed()     progress 0, dialog hidden
@@ -135,8 +135,17 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
     progress.value = jumpProgress(progress.value, rand)
   }
 
-  function processing(): void {
-    progress.value = raiseProgress(progress.value, rule, rand)
+  /**
+   * One "PROCESSING" answer. When the server tells how much of the job is done (`done`, 0…100, the
+   * face swap's frames), the display follows it from 50 % up to the cap; otherwise it rises by the
+   * rule's random step.
+   */
+  function processing(done?: unknown): void {
+    const share = typeof done === 'number' && Number.isFinite(done) ? Math.max(0, Math.min(100, done)) : null
+    progress.value =
+      share === null
+        ? raiseProgress(progress.value, rule, rand)
+        : Math.min(rule.cap, Math.max(progress.value, Math.round(50 + (share / 100) * (rule.cap - 50))))
     tipIndex.value = tipIndexFor(progress.value)
   }
 

@@ -88,6 +88,16 @@ function safeDecode(text: string): string {
   }
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A server time stamp (seconds) as the shop shows it: "2025-03-05 09:07:03"; '' without one. */
+export function formatTime(seconds: unknown): string {
+  const n = typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : seconds
+  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return ''
+  const d = new Date(n * 1000)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
 /** Display length of a text, in characters. */
 export function textLength(text: string | null | undefined): number {
   return Array.from(text ?? '').length

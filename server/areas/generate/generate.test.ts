@@ -12,7 +12,7 @@ let red: Buffer
 
 beforeAll(async () => {
   server = await startTestServer()
-  const { svg } = composeScene({ prompt: '女孩，长发，森林', width: 600, height: 800, variant: 0, caption: false, similarity: 1 })
+  const { svg } = composeScene({ prompt: '女孩，长发，森林', width: 600, height: 800, variant: 0, similarity: 1 })
   portrait = await sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer()
   red = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#e01010' } }).jpeg().toBuffer()
 })
@@ -122,6 +122,17 @@ describe('text to image', () => {
     expect(works).toHaveLength(1)
     expect(works[0]).toMatchObject({ type: 'image', status: 1, job_id: id })
     expect(imageUrls[0]).toBe(server.url + works[0]!.image)
+  })
+
+  it('makes new pictures when the same request comes again ("重新生成")', async () => {
+    const request = { text: '夏天的海边，蓝天白云', size: '512*512' }
+    const firsts = []
+    for (let i = 0; i < 2; i++) {
+      const { second } = await finished((await call(server.url, TXT2IMG, request)).data)
+      const { imageUrls } = JSON.parse((second.data as { Result: string }).Result) as { imageUrls: string[] }
+      firsts.push(Buffer.from(await (await fetch(imageUrls[0]!)).arrayBuffer()))
+    }
+    expect(firsts[0]!.equals(firsts[1]!)).toBe(false)
   })
 
   it('works without an account and records no work', async () => {

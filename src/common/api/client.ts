@@ -1,7 +1,7 @@
 import { takeEarlyAnswer } from '@/app/early-requests'
 import { settings } from '@/app/settings'
 import { store } from '../store'
-import type { Envelope, PageRecord, UploadAnswer } from '../types'
+import type { Envelope, FacePoints, PageRecord, UploadAnswer } from '../types'
 import { firstDirectPaths, firstOperations } from './first-operations'
 import type { OperationDef, OperationName, directPaths as DirectPaths } from './operations'
 
@@ -177,6 +177,10 @@ export const direct = {
   /** Makes a face older or younger; answers PNGs in base64. */
   ageGenerationUpload(filePath: string, age: number): Promise<Envelope<{ binary_data_base64: string[] }>> {
     return callDirect('ageGenerationUpload', 'UPLOAD', { filePath, name: 'file', age }, { alwaysToken: true })
+  },
+  /** Where the face of a photo is (eyes, angle, temples, brows), for placing a hair style on it. */
+  facePointsUpload(filePath: string): Promise<Envelope<FacePoints>> {
+    return callDirect('facePointsUpload', 'UPLOAD', { filePath, name: 'file' }, { alwaysToken: true })
   },
   /** The advert videos of the video tab: no parameters, no token. */
   advertList<T = any>(): Promise<Envelope<T>> {

@@ -60,7 +60,8 @@ async function wheel(deltaY: number) {
 }
 
 describe('a long feed', () => {
-  it('keeps at most three videos and five items on the page, with only the current one playing', async () => {
+  // Two hundred swipes take a few seconds of CPU: more than the default time limit when the machine is busy.
+  it('keeps at most three videos and five items on the page, with only the current one playing', { timeout: 20_000 }, async () => {
     const w = await start(feed(200))
     for (let i = 0; i < 199; i++) {
       expect(videos().length).toBeLessThanOrEqual(3)
@@ -71,8 +72,7 @@ describe('a long feed', () => {
     expect(shownIndex()).toBe(199)
     expect(videos().map((v) => v.getAttribute('src'))).toEqual(['https://media.test/198.mp4', 'https://media.test/199.mp4'])
     expect(changes(w)).toEqual(Array.from({ length: 200 }, (_, i) => i))
-    // 200 swipes take about 2 s alone and more beside the other test files: room for that, not a timing.
-  }, 20_000)
+  })
 
   it('preloads the neighbours of the current video', async () => {
     await start(feed(10), 4)

@@ -4,7 +4,8 @@ import { webLocation } from './location'
 import { createWebDrawing } from './drawing'
 import { createWebAlbum, createWebImages } from './media'
 import { createWebPicker, type AskSource } from './picker'
-import { createWebDownloader, webClipboard, webInstaller, webLogin, webMiniProgram, webPayment, webShare } from './services'
+import { webPayment, webUnionPay } from './payment'
+import { createWebDownloader, webClipboard, webInstaller, webLogin, webMiniProgram, webShare } from './services'
 import { webAttribution, webSystem } from './system'
 
 /** Every bridge of the web platform but the install prompt, fetched by `index.ts` when one is first used. */
@@ -24,6 +25,7 @@ export function createWebBridges(deps: { askSource: AskSource }): Omit<Platform,
     system: webSystem,
     login: webLogin,
     payment: webPayment,
+    unionPay: webUnionPay,
     share: webShare,
     clipboard: webClipboard,
   }

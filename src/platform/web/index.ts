@@ -48,6 +48,7 @@ export function createWebPlatform(deps: { askSource: AskSource }): Platform & { 
     system: webSystem,
     login: lazy('login'),
     payment: lazy('payment'),
+    unionPay: lazy('unionPay'),
     share: lazy('share'),
     clipboard: lazy('clipboard'),
     homeScreen: createWebHomeScreen(),

@@ -1,4 +1,4 @@
-import type { Clipboard, Downloader, Installer, LocalFiles, LoginProviders, MiniProgram, Payment, Share } from '../types'
+import type { Clipboard, Downloader, Installer, LocalFiles, LoginProviders, MiniProgram, Share } from '../types'
 
 export const NETWORK_TIMEOUT_MS = 60_000
 
@@ -45,15 +45,6 @@ export const webLogin: LoginProviders = {
   closeOneTap() {},
   async douyinProfile() {
     return unavailable('抖音授权')
-  },
-}
-
-export const webPayment: Payment = {
-  async pay() {
-    return unavailable('该支付方式，请在手机 App 中支付')
-  },
-  async unionPay() {
-    return unavailable('云闪付支付')
   },
 }
 

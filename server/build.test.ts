@@ -4,6 +4,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, expect, it } from 'vitest'
 import { build } from 'vite'
+import { onePortrait } from './ai/test-photos'
+
+/** Posts JSON the way the app does. */
+async function post(base: string, path: string, body: object, token = ''): Promise<{ code: number; msg: string; data: any }> {
+  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mevrin-build-'))
 // Inside the checkout, where the bundle finds its packages in node_modules as build/server does.
@@ -32,7 +39,7 @@ function startCompiled(outDir: string) {
   return { child, url }
 }
 
-it('runs compiled with plain Node: finds its areas, its seed, its committed files, and its image workers compiled', async () => {
+it('runs compiled with plain Node: finds its areas, its seed, its committed files, and its image and AI workers compiled', async () => {
   await build({ configFile: path.resolve('vite.server.config.ts'), logLevel: 'silent', build: { outDir } })
   const { child, url } = startCompiled(outDir)
   try {
@@ -52,6 +59,14 @@ it('runs compiled with plain Node: finds its areas, its seed, its committed file
     const thumb = await fetch(`${base}/img/camera_bg_city_night_bg.jpg?imageMogr2/format/webp/interlace/0/quality/60`)
     expect([thumb.status, thumb.headers.get('content-type')]).toEqual([200, 'image/webp'])
     expect(new Uint8Array(await thumb.arrayBuffer()).subarray(8, 12)).toEqual(new TextEncoder().encode('WEBP'))
+    // The AI workers run compiled too: the content check finds the face of a portrait.
+    const login = await post(base, '/api/user/login', { account: 'demo', password: 'mevrin123' })
+    const token = login.data.userinfo.token as string
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(await onePortrait())], { type: 'image/jpeg' }), 'portrait.jpg')
+    form.append('type', 'app')
+    const uploaded = (await (await fetch(`${base}/api/common/upload`, { method: 'POST', headers: { token }, body: form })).json()) as { data: { image_id: number } }
+    expect(await post(base, '/api/base/censor_image', { image_id: uploaded.data.image_id, type: 'douyin' }, token)).toMatchObject({ code: 1 })
   } finally {
     child.kill('SIGTERM')
   }

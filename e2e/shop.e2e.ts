@@ -39,7 +39,7 @@ it('reaches the mall from the app, searches a word, narrows it by points, sorts 
   await page.waitForURL(/\/pages\/category\/mall-index$/)
   const mall = shown(page, 'pages/category/mall-index')
   await mall.locator('.goods-tile').first().waitFor()
-  expect(await mall.locator('.mall-home__tab').first().textContent()).toContain('全部')
+  expect(await mall.locator('.category-tabs__tab').first().textContent()).toContain('全部')
   expect(await mall.locator('.goods-tile').count()).toBe(20)
 
   // The box opens the search page; a word opens its list.

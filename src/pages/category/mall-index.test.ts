@@ -29,8 +29,8 @@ function shop(api: FakeApi) {
   api.answer('getGoodsList', pageOf([goods(1), goods(2)], { total: 60, current_page: 1, last_page: 3 }))
 }
 
-const tabs = () => [...document.querySelectorAll('.mall-home__tab')].map((t) => t.textContent?.trim())
-const currentTab = () => document.querySelector('.mall-home__tab[aria-current="true"]')?.textContent?.trim()
+const tabs = () => [...document.querySelectorAll('.category-tabs__tab')].map((t) => t.textContent?.trim())
+const currentTab = () => document.querySelector('.category-tabs__tab[aria-current="true"]')?.textContent?.trim()
 const cells = () => [...document.querySelectorAll('.mall-home__cell')].map((c) => c.textContent?.trim())
 const titles = () => [...document.querySelectorAll('.goods-tile__title')].map((t) => t.textContent?.trim())
 const footer = () => document.querySelector('.load-more')?.getAttribute('data-status')

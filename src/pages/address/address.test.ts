@@ -94,12 +94,12 @@ describe('address list', () => {
 
   it('shows a loading indicator until the first answer, then the empty picture; a refusal counts as empty', async () => {
     const app = await openList('', ({ api }) => api.hold('addressList'))
-    expect(app.pageEl().querySelector('.address-page__loading')).not.toBeNull()
+    expect(app.text()).toContain('加载中...')
     expect(app.text()).not.toContain('请先添加地址吧~')
     app.api.release('addressList', fail('请登录后操作'))
     await app.settle()
     expect(app.text()).toContain('请先添加地址吧~')
-    expect(app.pageEl().querySelector('.address-page__empty img')?.getAttribute('src')).toBe('/static/image/data.png')
+    expect(app.pageEl().querySelector('.list-state img')?.getAttribute('src')).toBe('/static/image/data.png')
   })
 
   it('lists a new address when the user comes back from the form', async () => {

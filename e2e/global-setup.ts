@@ -4,7 +4,7 @@ import type { TestProject } from 'vitest/node'
 import { startTestServer } from '../server/testing'
 import { dayOf } from '../server/areas/signin/days'
 import { seedSigninHistory } from '../server/areas/signin/seed'
-import { shippedOrder } from '../server/areas/shop-orders/fixture'
+import { shippedOrder } from '../server/areas/shop-orders/fixtures'
 import { JOURNEY_SMS_CODE } from './login'
 
 /**

@@ -1,23 +1,13 @@
-import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { closeBrowser, openPhone, signIn } from './phone'
+import { serverRows } from './server-rows'
 
 afterAll(() => closeBrowser())
 
 const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const toast = (page: Page) => page.locator('.van-toast:visible')
-
-/** What the server holds, read from its database. */
-function serverRows<T>(sql: string, ...args: unknown[]): T[] {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(sql).all(...args) as T[]
-  } finally {
-    db.close()
-  }
-}
 
 async function call(page: Page, token: string, path: string, params: Record<string, unknown> = {}) {
   const res = await page.request.post(`${inject('baseUrl')}${path}`, { data: params, headers: { token } })

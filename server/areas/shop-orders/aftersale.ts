@@ -7,11 +7,10 @@ import { hostedPicturePaths } from '../../files/images'
 import type { UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
 import { money } from '../shop/records'
-import { lineRecord, orderById, ownLine } from './records'
+import { lineRecord, orderById, settledLine } from './records'
 import {
   OPEN_FOR_AFTERSALE, REQUEST_STATUS_TEXT, RETURN_AND_REFUND, TYPE_TEXT, latestRequest, moveRequest, openRequest,
 } from './requests'
-import { settleOrders } from './seller'
 import { ORDER_OPEN, PAID, SALE_AWAIT_RETURN } from './states'
 
 export const MAX_PICTURES = 9
@@ -26,8 +25,7 @@ export const EXPRESS_LOCKED = '快递信息已填写，不能修改'
 export const EXPRESS_NOT_NOW = '当前售后状态不能填写快递信息'
 
 export function orderGoodsDetail(ctx: UserOperationContext) {
-  settleOrders(ctx.db)
-  const line = ownLine(ctx)
+  const line = settledLine(ctx)
   return ok({ ...lineRecord(ctx, line), order_sn: orderById(ctx.db, line.order_id).order_sn })
 }
 
@@ -39,8 +37,7 @@ export function aftersaleApply(ctx: UserOperationContext) {
   ctx.params.text('expressno', { max: 40, label: '快递单号' })
   const images = imagesText ? hostedPicturePaths(ctx.images, imagesText, MAX_PICTURES, { userId: ctx.user.id, client: ctx.client }) : ''
   if (images === null) return fail(BAD_PICTURES)
-  settleOrders(ctx.db)
-  const line = ownLine(ctx)
+  const line = settledLine(ctx)
   const order = orderById(ctx.db, line.order_id)
   if (order.paystate !== PAID) return fail(UNPAID_ORDER)
   if (order.orderstate !== ORDER_OPEN || !OPEN_FOR_AFTERSALE.includes(line.salestate)) return fail(NOT_OPEN)
@@ -49,8 +46,7 @@ export function aftersaleApply(ctx: UserOperationContext) {
 }
 
 export function aftersaleDetail(ctx: UserOperationContext) {
-  settleOrders(ctx.db)
-  const line = ownLine(ctx)
+  const line = settledLine(ctx)
   const request = latestRequest(ctx.db, line.id)
   if (!request) return fail(NO_REQUEST)
   return ok({
@@ -75,8 +71,7 @@ export function aftersaleDetail(ctx: UserOperationContext) {
 export function saveExpressInfo(ctx: UserOperationContext) {
   const expressname = ctx.params.text('expressname', { required: true, max: 30, label: '快递名称', msg: '请输入快递名称' })
   const expressno = ctx.params.text('expressno', { required: true, max: 40, pattern: /^[A-Za-z0-9-]+$/, label: '快递单号', msg: '请输入正确的快递单号' })
-  settleOrders(ctx.db)
-  const line = ownLine(ctx)
+  const line = settledLine(ctx)
   const request = latestRequest(ctx.db, line.id)
   if (!request) return fail(NO_REQUEST)
   if (request.expressname || request.expressno) return fail(EXPRESS_LOCKED)

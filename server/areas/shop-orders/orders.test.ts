@@ -5,7 +5,7 @@ import { setSetting } from '../../site-settings'
 import { call, startTestServer, upload, type TestServer } from '../../testing'
 import { demoUser } from '../accounts/seed'
 import { BAD_PICTURES, EXPRESS_LOCKED, EXPRESS_NOT_NOW, NOT_OPEN, UNPAID_ORDER } from './aftersale'
-import { insertOrder, type OrderSpec } from './fixture'
+import { insertOrder, type OrderSpec } from './fixtures'
 import { NOT_SHIPPED_YET, PAID_NOT_CANCELLABLE } from './orders'
 import { AGREED_RETURN, SELLER_SETTING, settleOrders } from './seller'
 

@@ -10,7 +10,7 @@ import { money } from '../shop/records'
 import { releaseOrder } from './expiry'
 import { logisticsSteps } from './logistics'
 import { CANCELLED, EXPIRED } from './payment'
-import { orderRecords, ownOrder, type OrderRow } from './records'
+import { orderRecords, settledOrder, type OrderRow } from './records'
 import { closePayOrders } from './sandbox-pay'
 import { settleOrders, stepSeconds } from './seller'
 import { ORDER_CANCELLED, ORDER_EXPIRED, ORDER_OPEN, PAID, RECEIVED, SHIPPED } from './states'
@@ -24,8 +24,7 @@ export const ALREADY_RECEIVED = '订单已确认收货'
 export const RECEIVE_DONE = '确认收货成功'
 
 export function orderDetail(ctx: UserOperationContext) {
-  settleOrders(ctx.db)
-  const order = ownOrder(ctx)
+  const order = settledOrder(ctx)
   return ok(orderRecords(ctx, [order])[0])
 }
 
@@ -51,8 +50,7 @@ export function orderList(ctx: UserOperationContext) {
 
 /** Only an unpaid order is cancelled; its stock and coupon are given back, its payment orders closed. */
 export function orderCancel(ctx: UserOperationContext) {
-  settleOrders(ctx.db)
-  const order = ownOrder(ctx)
+  const order = settledOrder(ctx)
   if (order.paystate === PAID) return fail(PAID_NOT_CANCELLABLE)
   if (order.orderstate === ORDER_CANCELLED) return fail(CANCELLED)
   if (order.orderstate === ORDER_EXPIRED) return fail(EXPIRED)
@@ -66,8 +64,7 @@ export function orderCancel(ctx: UserOperationContext) {
 
 /** Receipt only once the courier has it at the door. */
 export function takeDelivery(ctx: UserOperationContext) {
-  settleOrders(ctx.db)
-  const order = ownOrder(ctx)
+  const order = settledOrder(ctx)
   if (order.orderstate === ORDER_OPEN && order.shippingstate === RECEIVED) return fail(ALREADY_RECEIVED)
   if (order.orderstate !== ORDER_OPEN || order.paystate !== PAID || order.shippingstate !== SHIPPED) return fail(NOT_SHIPPED_YET)
   return moveOrder(ctx.db, order.id, 'receive') ? ok(null, RECEIVE_DONE) : fail(NOT_SHIPPED_YET)
@@ -75,8 +72,7 @@ export function takeDelivery(ctx: UserOperationContext) {
 
 /** The courier's time line of the user's own order (empty before it is shipped). */
 export function orderLogistics(ctx: UserOperationContext) {
-  settleOrders(ctx.db)
-  const order = ownOrder(ctx)
+  const order = settledOrder(ctx)
   return ok({
     order_sn: order.order_sn,
     expressname: order.expressname,

@@ -13,7 +13,7 @@ import { fail, ok, refuse } from '../../http/envelope'
 import { getSetting } from '../../site-settings'
 import { money } from '../shop/records'
 import { isExpired } from './expiry'
-import { orderRecords, ownOrder, type OrderRow } from './records'
+import { orderRecords, settledOrder, type OrderRow } from './records'
 import {
   MERCHANT_NAME, cashierView, closePayOrders, confirmPayOrder, hasGoodSignature, openPayOrder, payOrderOf, type PayNotification,
 } from './sandbox-pay'
@@ -79,8 +79,7 @@ export function orderPay(ctx: UserOperationContext) {
   const paytype = ctx.params.oneOf('paytype', ['wechat', 'alipay', 'union'] as const, { required: true, label: '支付类型' })
   ctx.params.text('appid', { max: 64, label: '应用' })
   if (!ROUTES[method].includes(paytype)) return fail(BAD_ROUTE)
-  settleOrders(ctx.db)
-  const order = ownOrder(ctx)
+  const order = settledOrder(ctx)
   payable(order)
   const pay = openPayOrder(ctx.db, order, paytype, method)
   const info = paymentOrderInfo(ctx, order, pay.pay_no, paytype)

@@ -8,6 +8,7 @@ import type { OperationContext, UserOperationContext } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { money } from '../shop/records'
 import { secondsLeft } from './expiry'
+import { settleOrders } from './seller'
 import { orderStatusText } from './states'
 
 export const NO_ORDER = '订单不存在'
@@ -77,6 +78,21 @@ export function ownLine(ctx: UserOperationContext, id = ctx.params.id('id', { la
   const line = ctx.db.prepare<[number, number], LineRow>('SELECT * FROM order_goods WHERE id = ? AND user_id = ?').get(id, ctx.user.id)
   if (!line) refuse(NO_LINE)
   return line
+}
+
+/**
+ * The user's own order `order_sn` as it is now: due orders expire and the seller takes its due steps
+ * first (`settleOrders`), so what the operation reads and changes is up to date.
+ */
+export function settledOrder(ctx: UserOperationContext): OrderRow {
+  settleOrders(ctx.db)
+  return ownOrder(ctx)
+}
+
+/** The user's own order line `id` as it is now (see `settledOrder`). */
+export function settledLine(ctx: UserOperationContext): LineRow {
+  settleOrders(ctx.db)
+  return ownLine(ctx)
 }
 
 export function orderById(db: DB, id: number): OrderRow {

@@ -7,7 +7,7 @@ import { now, type DB } from '../../db'
 import type { SeedContext } from '../../http/area'
 import { demoUser } from '../accounts/seed'
 import { AGREED_RETURN, AGREED_REFUND } from './seller'
-import { insertOrder } from './fixture'
+import { insertOrder } from './order-rows'
 import {
   NOT_SHIPPED, ORDER_CANCELLED, ORDER_CLOSED, ORDER_EXPIRED, ORDER_FINISHED, PAID, PICKED_UP, RECEIVED, SALE_AWAIT_RETURN,
   SALE_REFUNDED, SALE_REFUSED, SHIPPED,

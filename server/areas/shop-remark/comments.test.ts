@@ -4,7 +4,7 @@ import { issueToken } from '../../auth'
 import { setSetting } from '../../site-settings'
 import { call, startTestServer, upload, type TestServer } from '../../testing'
 import { demoUser } from '../accounts/seed'
-import { insertOrder } from '../shop-orders/fixture'
+import { insertOrder } from '../shop-orders/fixtures'
 import { SELLER_SETTING } from '../shop-orders/seller'
 import { BAD_PICTURES, NOT_IN_ORDER, NOT_RECEIVED, ONCE } from './comments'
 

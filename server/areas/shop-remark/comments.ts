@@ -9,9 +9,8 @@ import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
 import { money } from '../shop/records'
-import { linesOf, ownOrder, type LineRow } from '../shop-orders/records'
+import { linesOf, settledOrder, type LineRow } from '../shop-orders/records'
 import { OPEN_FOR_AFTERSALE, endOrderIfDone } from '../shop-orders/requests'
-import { settleOrders } from '../shop-orders/seller'
 import { ORDER_OPEN, PAID, RECEIVED } from '../shop-orders/states'
 
 export const PAGE_SIZE = 10
@@ -56,8 +55,7 @@ function remarkList(ctx: UserOperationContext): RemarkRecord[] {
 
 export function commentAdd(ctx: UserOperationContext) {
   const remark = remarkList(ctx)
-  settleOrders(ctx.db)
-  const order = ownOrder(ctx)
+  const order = settledOrder(ctx)
   if (order.orderstate !== ORDER_OPEN || order.paystate !== PAID || order.shippingstate !== RECEIVED) return fail(NOT_RECEIVED)
   const db = ctx.db
   try {

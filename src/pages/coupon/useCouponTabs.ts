@@ -2,12 +2,12 @@ import { computed, ref } from 'vue'
 import type { Envelope, PageRecord } from '@/common/types'
 import { useCatalogue } from '@/common/useCatalogue'
 import { textLength } from '@/common/utils'
-import { navigateTo, onLoad, onReachBottom } from '@/runtime'
+import { navigateTo, onReachBottom } from '@/runtime'
 import type { CouponRecord } from './coupon-types'
 
 /**
  * The two coupon lists' tabs (the centre's kinds, my coupons' states) on the catalogue paging: the
- * first tab on load, the next page at the bottom, a chosen tab (or `reload()`) from its page 1. The
+ * first tab on `start` (the page calls it when it may ask), the next page at the bottom, a chosen tab (or `reload()`) from its page 1. The
  * underline starts `startWidth` wide and then measures 30 per character of the chosen label.
  */
 export function useCouponTabs<T extends { label: string }>(
@@ -21,7 +21,6 @@ export function useCouponTabs<T extends { label: string }>(
   /** The current tab's first answer came (the empty state waits for it). */
   const answered = computed(() => !!catalogue.lists[catalogue.current.value])
 
-  onLoad(() => catalogue.selectTab(0))
   onReachBottom(() => catalogue.loadMore())
 
   function choose(index: number) {
@@ -30,7 +29,7 @@ export function useCouponTabs<T extends { label: string }>(
     void catalogue.refresh()
   }
 
-  return { catalogue, coupons: catalogue.items, answered, lineWidth, choose, reload: () => catalogue.refresh() }
+  return { catalogue, coupons: catalogue.items, answered, lineWidth, choose, start: () => catalogue.selectTab(0), reload: () => catalogue.refresh() }
 }
 
 export function openCouponDetail(coupon: Pick<CouponRecord, 'id'>): void {

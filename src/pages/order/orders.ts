@@ -48,6 +48,9 @@ export function orderActions(o: Pick<Order, 'orderstate' | 'paystate' | 'shippin
   return actions
 }
 
+/** The actions the order waits for the user to take, drawn in the brand colour (card and footer alike). */
+export const isMainAction = (action: OrderAction): boolean => action === '立即支付' || action === '立即评价'
+
 /** A line still open for an after-sale request: its order paid and open, the line without one under way. */
 export function openForAftersale(order: Pick<Order, 'orderstate' | 'paystate'>, line: Pick<OrderLine, 'salestate'>): boolean {
   return Number(order.orderstate) === 0 && Number(order.paystate) === 1 && [0, 6].includes(Number(line.salestate ?? 0))

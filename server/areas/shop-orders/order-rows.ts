@@ -1,6 +1,7 @@
 /**
- * Orders made straight in the tables, priced from the goods and SKU rows: the demo account's seeded
- * orders, the orders server tests and journeys start from. (Users make theirs through the checkout.)
+ * An order written straight into the tables, priced from the goods and SKU rows: the demo account's
+ * seeded orders, and the orders that server tests and journeys start from (`fixtures.ts`). Users
+ * make theirs through the checkout.
  */
 import { now, type DB } from '../../db'
 import type { GoodsRow } from '../shop/records'
@@ -126,13 +127,4 @@ export function insertOrder(db: DB, spec: OrderSpec): PlacedOrder {
     })
     return { id: orderId, order_sn: orderSn, saleamount_cents: sale, lines: placed }
   })()
-}
-
-/** A paid order of one goods without specifications, out for delivery (the comment journey's). */
-export function shippedOrder(db: DB, userId: number): PlacedOrder {
-  const goods = db
-    .prepare<[], { id: number }>("SELECT id FROM goods g WHERE status = 'normal' AND NOT EXISTS (SELECT 1 FROM goods_specs s WHERE s.goods_id = g.id) ORDER BY id LIMIT 1")
-    .get()!
-  const t = now()
-  return insertOrder(db, { userId, lines: [{ goodsId: goods.id }], states: { orderstate: 0, paystate: 1, shippingstate: 1 }, createtime: t - 86400, paytime: t - 86000, shippingtime: t - 80000 })
 }

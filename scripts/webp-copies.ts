@@ -12,7 +12,13 @@ import sharp from 'sharp'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Folders (under the repository) whose PNGs and GIFs get a WebP copy beside them. */
-export const WEBP_FOLDERS = ['server/assets/cdn/aiface/index', 'server/assets/cdn/aiface/camer']
+export const WEBP_FOLDERS = [
+  'server/assets/cdn/aiface/index',
+  'server/assets/cdn/aiface/camer',
+  // The banners of the feature menu and the mall home, the mall's own pictures.
+  'server/assets/cdn/uni/banner',
+  'server/assets/cdn/uni/mall',
+]
 
 /** Pictures of the app itself shown smaller than they are drawn: the copy at each width. */
 export const SMALL_COPIES: { source: string; width: number; file: string }[] = [

@@ -1,5 +1,5 @@
-import { ref } from 'vue'
-import { api } from '@/common/api'
+import { computed, ref } from 'vue'
+import { api, isOk } from '@/common/api'
 import type { PageRecord } from '@/common/types'
 import { useCatalogue } from '@/common/useCatalogue'
 import { onReachBottom } from '@/runtime'
@@ -19,16 +19,20 @@ export interface GoodsRequest {
  * first page arrives. `request` is read at each request.
  */
 export function useGoodsList(request: () => GoodsRequest) {
-  /** Whether any answer came yet: until then the list is loading, not empty. */
-  const answered = ref(false)
+  const refused = ref(false)
   const catalogue = useCatalogue<never, GoodsSummary>({
     fetchPage: async (_tab, page) => {
       const { category_id, keyword, query } = request()
       const res = await api.getGoodsList<PageRecord<GoodsSummary>>({ category_id, page, keyword, ...query })
-      answered.value = true
+      if (!isOk(res) || !res.data || typeof res.data !== 'object') refused.value = true
       return res
     },
   })
+  /**
+   * Whether any answer came yet: until then the list is loading, not empty. A page of goods counts
+   * once it is stored, so no drawing in between shows the empty picture.
+   */
+  const answered = computed(() => refused.value || !!catalogue.lists[0])
   onReachBottom(() => catalogue.loadMore())
   return {
     items: catalogue.items,

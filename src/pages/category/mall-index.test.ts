@@ -144,6 +144,19 @@ describe('mall home', () => {
     expect(document.querySelector<HTMLImageElement>('.goods-grid__empty img')?.getAttribute('src')).toBe('/static/image/data.png')
   })
 
+  it('holds the places of the goods until they come, never drawing the empty picture in between', async () => {
+    const drawn: string[] = []
+    const observer = new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) {
+        if (node instanceof Element && (node.matches('.goods-grid__empty') || node.querySelector('.goods-grid__empty'))) drawn.push('empty')
+      }
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+    await openApp('/pages/category/mall-index', ({ api }) => shop(api))
+    observer.disconnect()
+    expect([titles(), drawn]).toEqual([['商品1', '商品2'], []])
+  })
+
   it('shows the filter bar from 80 px down, fresh each time, and reloads with its report at the list top', async () => {
     const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined)
     const app = await openApp('/pages/category/mall-index', ({ api }) => shop(api))

@@ -112,7 +112,7 @@ export function installableApp(options: InstallableOptions): Plugin {
     configResolved(config) {
       publicDir = config.publicDir
     },
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: '/manifest.webmanifest' }, injectTo: 'head' }],
+    // The page links the manifest itself once it is idle (src/platform/web/installable.ts).
     generateBundle(_output, bundle) {
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: `${JSON.stringify(MANIFEST, null, 2)}\n` })
       this.emitFile({ type: 'asset', fileName: 'offline.html', source: offlinePage() })

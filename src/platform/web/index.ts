@@ -1,6 +1,7 @@
-import type { LocalFiles, Platform } from '../types'
-import { createWebHomeScreen, registerOfflineWorker } from './installable'
+import { ref } from 'vue'
+import type { HomeScreen, LocalFiles, Platform } from '../types'
 import { createWebDrawing } from './drawing'
+import { afterLoadIdle } from './idle'
 import type { AskSource } from './picker'
 import { webAttribution, webSystem } from './system'
 
@@ -10,15 +11,18 @@ type Lazy = Exclude<keyof Platform, 'system' | 'attribution' | 'drawing' | 'home
 const LOCAL = 'local://'
 
 /**
- * The phone bridges in the browser. The start needs only the system information, the attribution
- * calls and the install prompt (which must listen from the start); a drawing surface is made at once
- * when asked for. The code of every other bridge (files, picker, album, downloads, providers) is
+ * The phone bridges in the browser. The start needs only the system information and the attribution
+ * calls; a drawing surface is made at once when asked for. The install offer, the manifest and the
+ * worker of the built app come once the page has loaded and the phone is idle (no offer can come
+ * before the manifest). The code of every other bridge (files, picker, album, downloads, providers) is
  * fetched with the first call of any of them, or ahead of time by `preloadPlatform()`. Their methods
  * answer promises, so a caller sees no difference; `files.isLocal` answers at once.
  */
 export function createWebPlatform(deps: { askSource: AskSource }): Platform & { preloadPlatform(): Promise<void> } {
   // The built app works offline and installs; the development server has no worker to register.
-  if (import.meta.env.PROD) registerOfflineWorker()
+  const offered = ref(false)
+  let home: Promise<HomeScreen> | null = null
+  if (import.meta.env.PROD) afterLoadIdle(window, () => (home = import('./installable').then((m) => m.makeInstallable(window, offered))))
   let bridges: Promise<Bridges> | null = null
   const load = (): Promise<Bridges> => {
     bridges ??= import('./bridges').then((m) => m.createWebBridges(deps))
@@ -51,7 +55,7 @@ export function createWebPlatform(deps: { askSource: AskSource }): Platform & { 
     unionPay: lazy('unionPay'),
     share: lazy('share'),
     clipboard: lazy('clipboard'),
-    homeScreen: createWebHomeScreen(),
+    homeScreen: { offered, add: () => home?.then((h) => h.add(), () => false) ?? Promise.resolve(false) },
     preloadPlatform: () => load().then(() => undefined),
   }
 }

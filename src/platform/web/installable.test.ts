@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebHomeScreen, registerOfflineWorker } from './installable'
+import { ref } from 'vue'
+import { afterLoadIdle } from './idle'
+import { MANIFEST_PATH, createWebHomeScreen, makeInstallable } from './installable'
 
 /** The browser's install offer, answered with `outcome` once its prompt is shown. */
 function offer(outcome: 'accepted' | 'dismissed') {
@@ -37,31 +39,37 @@ describe('the install prompt', () => {
   })
 })
 
-describe('the offline worker', () => {
+describe('making the app installable', () => {
   const fakeWindow = (readyState: string, workers: unknown) => {
     const listeners: Record<string, () => void> = {}
     const idle: (() => void)[] = []
     const win = {
       navigator: { serviceWorker: workers },
-      document: { readyState },
+      document: Object.assign(document.implementation.createHTMLDocument(''), {}),
       addEventListener: (type: string, fn: () => void) => (listeners[type] = fn),
       requestIdleCallback: (fn: () => void) => idle.push(fn),
     }
+    Object.defineProperty(win.document, 'readyState', { value: readyState })
     return { win: win as unknown as Window, load: () => listeners.load?.(), idle: () => idle.splice(0).forEach((fn) => fn()) }
   }
 
-  it('is registered once the page has loaded and the phone is idle, not during the start', () => {
+  it('waits for the page to load and the phone to be idle, then links the manifest and registers the worker', () => {
     const register = vi.fn(async () => ({}))
     const { win, load, idle } = fakeWindow('loading', { register })
-    registerOfflineWorker(win)
+    const step = vi.fn(() => makeInstallable(win, ref(false)))
+    afterLoadIdle(win, step)
     load()
-    expect(register).not.toHaveBeenCalled()
+    expect(step).not.toHaveBeenCalled()
     idle()
     expect(register).toHaveBeenCalledWith('/sw.js')
+    expect(win.document.head.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe(MANIFEST_PATH)
   })
 
-  it('is left out where the browser has no workers', () => {
-    const { win } = fakeWindow('complete', undefined)
-    expect(() => registerOfflineWorker(win)).not.toThrow()
+  it('is idle at once on a page that has loaded already, and goes without a worker where the browser has none', () => {
+    const { win, idle } = fakeWindow('complete', undefined)
+    const offered = ref(false)
+    afterLoadIdle(win, () => makeInstallable(win, offered))
+    expect(() => idle()).not.toThrow()
+    expect(win.document.head.querySelector('link[rel="manifest"]')).not.toBeNull()
   })
 })

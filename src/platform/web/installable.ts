@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { HomeScreen } from '../types'
 
 /** The browser's offer to install the web app (Chromium's `beforeinstallprompt`). */
@@ -9,10 +9,9 @@ interface InstallOffer extends Event {
 
 /**
  * The install prompt: the browser's offer is held back when it comes, so the app shows it where the
- * user asks ("添加到桌面" in 我的), once per offer.
+ * user asks ("添加到桌面" in 我的), once per offer. `offered` follows it.
  */
-export function createWebHomeScreen(win: Window = window): HomeScreen {
-  const offered = ref(false)
+export function createWebHomeScreen(win: Window = window, offered: Ref<boolean> = ref(false)): HomeScreen {
   let offer: InstallOffer | null = null
   win.addEventListener('beforeinstallprompt', (event) => {
     event.preventDefault()
@@ -41,18 +40,20 @@ export function createWebHomeScreen(win: Window = window): HomeScreen {
 }
 
 /**
- * Registers the service worker of the installable build (`/sw.js`, made by vite.pwa.ts) once the
- * first page has loaded and the phone is idle, so its fetching of the files to keep never competes
- * with the start. Browsers without workers, or pages not served over a secure origin, go without.
+ * Makes the app installable; the app calls it once the first page has loaded and the phone is idle
+ * (`afterLoadIdle`), so neither the manifest and its icons nor the worker's fetching of the files to
+ * keep competes with the start: listens for the install offer, links the web app manifest (the
+ * browser then fetches it and its icons to see whether the app can be installed, and only then
+ * offers it) and registers the service worker of the installable build (`/sw.js`, made by
+ * vite.pwa.ts). Browsers without workers, or pages not served over a secure origin, go without the
+ * worker.
  */
-export function registerOfflineWorker(win: Window = window): void {
-  const workers = win.navigator.serviceWorker
-  if (!workers) return
-  const register = () => void workers.register('/sw.js').catch(() => undefined)
-  const whenIdle = () =>
-    win.requestIdleCallback ? win.requestIdleCallback(register, { timeout: IDLE_WAIT_MS }) : win.setTimeout(register, IDLE_WAIT_MS)
-  if (win.document.readyState === 'complete') whenIdle()
-  else win.addEventListener('load', whenIdle, { once: true })
+export function makeInstallable(win: Window, offered: Ref<boolean>): HomeScreen {
+  const home = createWebHomeScreen(win, offered)
+  win.document.head.append(Object.assign(win.document.createElement('link'), { rel: 'manifest', href: MANIFEST_PATH }))
+  void win.navigator.serviceWorker?.register('/sw.js').catch(() => undefined)
+  return home
 }
 
-const IDLE_WAIT_MS = 3000
+/** The web app manifest of the build (vite.pwa.ts writes it). */
+export const MANIFEST_PATH = '/manifest.webmanifest'

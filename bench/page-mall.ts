@@ -7,5 +7,5 @@ const PAGE = 'src/pages/category/mall-index.vue'
 
 export async function run(): Promise<Outcome[]> {
   if (!fs.existsSync(PAGE)) return [{ name: 'mall home', skipped: `${PAGE} is not built yet` }]
-  return benchPage({ name: 'mall', label: 'mall home', path: '/pages/category/mall-index', goals: { score: 95 } })
+  return benchPage({ name: 'mall', label: 'mall home', path: '/pages/category/mall-index', goals: { score: 95, lcpMs: 2500 } })
 }

@@ -37,7 +37,9 @@ export default defineConfig({
   define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   optimizeDeps: { include: ['vant/es', 'vant/es/*/style/index'] },
   server: { proxy: proxyToLocalServer() },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
+  // Vite's module-preload polyfill (for Safari before 17) stays out of the first script: the early
+  // script fetches its page scripts itself there, and other chunks load when they are imported.
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {
@@ -59,8 +61,8 @@ export default defineConfig({
 })
 
 /**
- * Writes the entry page's early requests (src/app/early-requests.ts) into index.html as an inline
- * script, before the app's own script, with the API and image hosts of the build settings.
+ * Writes the early requests (src/app/early-requests.ts) into index.html as an inline script, before
+ * the app's own script, with the API and image hosts of the build settings.
  */
 function earlyRequestsScript(): Plugin {
   let env: Record<string, string> = {}
@@ -73,11 +75,13 @@ function earlyRequestsScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        // The map of the other pages' loaders: an app opened on any page but the entry page fetches
-        // it beside the first script, not after it (the entry page needs it only later).
-        const pages = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/page-components.ts'))
-        const loaders = pages ? pages.fileName.replace(/^assets\/(.*)\.js$/, '$1') : undefined
-        script = `(${earlyRequests.toString()})(${JSON.stringify({ ...earlyConfig(env), pageLoaders: loaders, pageScripts: pageScripts(ctx.bundle) })})`
+        // What an app opened on any page but the entry page needs before that page can ask anything:
+        // the map of the other pages' loaders and the operations table (the entry page needs both
+        // only later). Fetched beside the first script, not after it.
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const named = (file: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))?.fileName.replace(/^assets\/(.*)\.js$/, '$1')
+        const startScripts = ['/src/app/page-components.ts', '/src/common/api/operations.ts'].map(named).filter((n): n is string => !!n)
+        script = `(${earlyRequests.toString()})(${JSON.stringify({ ...earlyConfig(env), startScripts, pageScripts: pageScripts(ctx.bundle) })})`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },
     },
@@ -107,10 +111,18 @@ const DEEP_LINKED = new Set([
 
 /**
  * Those pages' own chunks and the chunks they import that the first script does not hold, by path,
- * as names under `/assets/` without `.js` (the early script puts them back).
+ * as names under `/assets/` without `.js` (the early script puts them back), and their style sheets
+ * (names ending in `.css`), which would otherwise be asked for only once the page's code has run.
  */
 function pageScripts(bundle: Record<string, { type: string }> | undefined): Record<string, string[]> {
-  type Chunk = { type: 'chunk'; fileName: string; imports: string[]; isEntry: boolean; facadeModuleId: string | null }
+  type Chunk = {
+    type: 'chunk'
+    fileName: string
+    imports: string[]
+    isEntry: boolean
+    facadeModuleId: string | null
+    viteMetadata?: { importedCss?: Set<string> }
+  }
   const chunks = Object.values(bundle ?? {}).filter((c): c is Chunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (chunk: Chunk | undefined, seen = new Set<string>()) => {
@@ -120,11 +132,14 @@ function pageScripts(bundle: Record<string, { type: string }> | undefined): Reco
     return seen
   }
   const first = closure(chunks.find((c) => c.isEntry))
+  const firstStyles = new Set([...first].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))
   const scripts: Record<string, string[]> = {}
   for (const chunk of chunks) {
     const page = /\/src\/(pages\/.+|components\/avatar-cropper\/avatar-cropper)\.vue$/.exec(chunk.facadeModuleId?.replace(/\\/g, '/') ?? '')
     if (!page || first.has(chunk.fileName) || !DEEP_LINKED.has(`/${page[1]}`)) continue
-    scripts[`/${page[1]}`] = [...closure(chunk)].filter((f) => !first.has(f)).map((f) => f.replace(/^assets\/(.*)\.js$/, '$1'))
+    const files = [...closure(chunk)].filter((f) => !first.has(f))
+    const styles = [...new Set(files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))].filter((f) => !firstStyles.has(f))
+    scripts[`/${page[1]}`] = [...files, ...styles].map((f) => f.replace(/^assets\/(.*?)(\.js)?$/, '$1'))
   }
   return scripts
 }

@@ -6,8 +6,7 @@ import { createWebPlatform } from '@/platform/web'
 import { createRuntime, installRuntime, webHistory } from '@/runtime'
 import { preloadUi, showActionSheet } from '@/runtime/ui'
 import { loadOperations } from '@/common/api'
-import { opensOnEntryPage } from '@/app/early-requests'
-import { afterFirstScreen, holdForFirstScreen } from '@/app/first-screen'
+import { afterFirstScreen, heldAt, holdForFirstScreen } from '@/app/first-screen'
 import RuntimeHost from '@/runtime/view/RuntimeHost.vue'
 import { launch } from '@/app/launch'
 import { appPageLoaders } from '@/app/first-pages'
@@ -19,10 +18,10 @@ startStore()
 const runtime = createRuntime({ rows: pageRows, loaders: appPageLoaders, history: webHistory() })
 installRuntime(runtime)
 
-// On the entry page, what its first screen does not show waits until that screen is drawn; on
-// any other, the code of what comes next waits until the page has loaded.
-const entryStart = opensOnEntryPage(location.pathname)
-if (entryStart) holdForFirstScreen()
+// On the entry page and the mall home, what their first screen does not show waits until that
+// screen is drawn; on any other, the code of what comes next waits until the page has loaded.
+const held = heldAt(location.pathname)
+holdForFirstScreen(held)
 const preloadTheRest = () => {
   const idle = (step: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(step) : setTimeout(step, 0))
   idle(() => {
@@ -32,7 +31,7 @@ const preloadTheRest = () => {
     preloadUi()
   })
 }
-if (entryStart) afterFirstScreen(preloadTheRest)
+if (held.length) afterFirstScreen(preloadTheRest)
 else if (document.readyState === 'complete') preloadTheRest()
 else addEventListener('load', preloadTheRest, { once: true })
 

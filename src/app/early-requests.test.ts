@@ -3,7 +3,8 @@ import { httpHandler } from '@/common/api/client'
 import { firstOperations } from '@/common/api/first-operations'
 import { startStore, store } from '@/common/store'
 import { pageOf, ok, openApp } from '../../test/harness'
-import { ENTRY_REQUESTS, earlyConfig, earlyRequests, opensOnEntryPage, takeEarlyAnswer } from './early-requests'
+import { ENTRY_REQUESTS, MALL_PATH, MALL_REQUESTS, earlyConfig, earlyRequests, opensOnEntryPage, takeEarlyAnswer } from './early-requests'
+import { launch } from './launch'
 
 const CATEGORIES = { code: 1, msg: '', data: { data: [{ id: 40, name: '替换背景' }] } }
 const LIST = {
@@ -13,9 +14,11 @@ const LIST = {
     data: [
       { id: 1, name: '极光', image: `${location.origin}/img/aurora.jpg` },
       { id: 2, name: '樱花', image: 'https://elsewhere.test/sakura.jpg' },
-      { id: 3, name: '不预取', image: `${location.origin}/img/third.jpg` },
+      { id: 3, name: '雪山', image: `${location.origin}/img/third.jpg` },
+      { id: 4, name: '海边', image: `${location.origin}/img/fourth.jpg` },
+      { id: 5, name: '不预取', image: `${location.origin}/img/fifth.jpg` },
     ],
-    total: 3,
+    total: 5,
     last_page: 1,
   },
 }
@@ -44,33 +47,62 @@ afterEach(() => {
 })
 
 describe('the entry page\'s early requests', () => {
-  it('asks for the categories and the first tab together, with the stored token, and preloads the first two pictures', async () => {
+  it('asks for the categories and the first tab together, with the stored token, and preloads the first row of pictures', async () => {
     // What the app state kept in the browser's storage at the last visit.
     localStorage.setItem('lifeData', JSON.stringify({ vuex_token: 'tok123' }))
     const { w, sent } = browserAt('/')
-    earlyRequests({ ...earlyConfig({}), pageLoaders: 'page-components-0a1b' }, w)
+    earlyRequests({ ...earlyConfig({}), startScripts: ['page-components-0a1b'] }, w)
     expect(sent.map((s) => [s.url, s.init.method, (s.init.headers as Record<string, string>).token, s.init.body])).toEqual([
       [`${location.origin}/api/index/category`, 'POST', 'tok123', '{"type":"camera","flag":"index"}'],
       [`${location.origin}/api/index/camera_list`, 'POST', 'tok123', '{"category_id":-1,"page":1,"pagesize":10,"orderby":"id desc"}'],
     ])
     // The entry page needs no other page's code before its first screen.
     expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0)
+    // Its own pictures (logo, shortcuts, banner rows, tab bar) are asked for at once, below the cards.
+    const fixed = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')]
+    expect(fixed.map((l) => l.getAttribute('href'))).toEqual([
+      '/static/logo.png',
+      ...['top_lvjing', 'top_zhengjian', 'top_xiangkuang', 'top_jieri', 'top_bg', 'adv_1', 'adv_2', 'adv_3', 'adv_4'].map(
+        (name) => `${location.origin}/cdn/aiface/index/${name}.png`,
+      ),
+      '/static/tabbar/home-hover.png',
+      '/static/tabbar/ai.png',
+      '/static/tabbar/my.png',
+    ])
+    expect(fixed.every((l) => l.getAttribute('as') === 'image' && !l.hasAttribute('fetchpriority'))).toBe(true)
+    // The logo as the top bar draws it: the browser picks the same small copy.
+    expect([fixed[0]!.getAttribute('imagesrcset'), fixed[0]!.getAttribute('imagesizes')]).toEqual(['/static/logo-64.webp 64w, /static/logo-96.webp 96w', '32px'])
     await w.__mevrinEarly!.indexCameraList!.answer
     await Promise.resolve()
-    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')]
-    expect(preloads.map((l) => [l.getAttribute('as'), l.getAttribute('fetchpriority'), l.getAttribute('href')])).toEqual([
-      ['image', 'high', `${location.origin}/img/aurora.jpg?imageMogr2/format/webp/interlace/0/quality/60`],
-      ['image', 'high', 'https://elsewhere.test/sakura.jpg'],
+    const cards = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][fetchpriority="high"]')]
+    expect(cards.map((l) => [l.getAttribute('as'), l.getAttribute('href')])).toEqual([
+      ['image', `${location.origin}/img/aurora.jpg?imageMogr2/format/webp/interlace/0/quality/60`],
+      ['image', 'https://elsewhere.test/sakura.jpg'],
+      ['image', `${location.origin}/img/third.jpg?imageMogr2/format/webp/interlace/0/quality/60`],
+      ['image', `${location.origin}/img/fourth.jpg?imageMogr2/format/webp/interlace/0/quality/60`],
     ])
   })
 
   it.each(['/pages/my/my', '/pages/index/index_face'])('asks nothing when the app opens on %s, and fetches that page\'s scripts at once', (pathname) => {
     const { w, sent } = browserAt(pathname)
-    earlyRequests({ ...earlyConfig({}), pageLoaders: 'page-components-0a1b', pageScripts: { [pathname]: ['page-abc123', 'button-def456'], '/pages/other/x': ['x-1'] } }, w)
+    earlyRequests(
+      {
+        ...earlyConfig({}),
+        startScripts: ['page-components-0a1b', 'operations-9f8e'],
+        pageScripts: { [pathname]: ['page-abc123', 'button-def456', 'page-abc123.css'], '/pages/other/x': ['x-1'] },
+      },
+      w,
+    )
     expect([sent, w.__mevrinEarly]).toEqual([[], undefined])
     expect(opensOnEntryPage(pathname)).toBe(false)
-    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
-    expect(preloads).toEqual(['/assets/page-components-0a1b.js', '/assets/page-abc123.js', '/assets/button-def456.js'])
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')]
+    expect(preloads.map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])).toEqual([
+      ['modulepreload', '/assets/page-components-0a1b.js', null],
+      ['modulepreload', '/assets/operations-9f8e.js', null],
+      ['modulepreload', '/assets/page-abc123.js', null],
+      ['modulepreload', '/assets/button-def456.js', null],
+      ['preload', '/assets/page-abc123.css', 'style'],
+    ])
   })
 
   it('goes to the API host of the build settings', () => {
@@ -110,5 +142,55 @@ describe('the entry page\'s early requests', () => {
       api.answer('indexCameraList', pageOf([]))
     })
     for (const request of ENTRY_REQUESTS) expect(JSON.stringify(app.api.callsOf(request.name)[0])).toBe(request.body)
+  })
+})
+
+describe('the mall home\'s early requests', () => {
+  const answers: Record<string, unknown> = {
+    '/api/common/config': { code: 1, msg: '', data: { swiper: [{ image: 'https://cdn.test/s1.webp' }, { image: 'https://cdn.test/s2.webp' }] } },
+    '/api/common/base': { code: 1, msg: '', data: { banner_box: 'https://cdn.test/box.webp', banner_game: 'https://cdn.test/game.webp' } },
+    '/api/shop/category': { code: 1, msg: '', data: [] },
+    '/api/shop/goods_list': LIST,
+  }
+  function mallAt(search: string) {
+    const sent: string[] = []
+    const fetch = vi.fn(async (url: string, init: RequestInit) => {
+      const path = new URL(url).pathname
+      sent.push(`${path} ${String(init.body)}`)
+      return new Response(JSON.stringify(answers[path]))
+    })
+    const w = { location: { pathname: MALL_PATH, search, origin: location.origin }, fetch, localStorage, document } as unknown as Window
+    return { w, sent }
+  }
+
+  it('asks the two configurations, the categories and the first goods page, and preloads the first banner, the banner images and the first row of goods', async () => {
+    const { w, sent } = mallAt('')
+    earlyRequests(earlyConfig({}), w)
+    expect(sent).toEqual(MALL_REQUESTS.map((r) => `${r.path} ${r.body}`))
+    await Promise.all(Object.values(w.__mevrinEarly!).map((e) => e.answer))
+    await Promise.resolve()
+    const first = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][fetchpriority="high"]')].map((l) => l.getAttribute('href'))
+    expect(first).toEqual([
+      'https://cdn.test/s1.webp',
+      'https://cdn.test/box.webp',
+      'https://cdn.test/game.webp',
+      `${location.origin}/img/aurora.jpg?imageMogr2/format/webp/interlace/0/quality/60`,
+      'https://elsewhere.test/sakura.jpg',
+    ])
+  })
+
+  it('leaves the goods page to the page when the address names a category or a keyword', () => {
+    const { w, sent } = mallAt('?category_id=7')
+    earlyRequests(earlyConfig({}), w)
+    expect(sent.map((s) => s.split(' ')[0])).toEqual(['/api/common/config', '/api/common/base', '/api/shop/category'])
+  })
+
+  it('asks exactly what the launch and the mall home ask first', async () => {
+    const app = await openApp(MALL_PATH, ({ api }) => {
+      api.answer('getCategory', ok([]))
+      api.answer('getGoodsList', pageOf([]))
+      launch()
+    })
+    for (const request of MALL_REQUESTS) expect(JSON.stringify(app.api.callsOf(request.name)[0])).toBe(request.body)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeApi } from '../../test/fake-api'
 import { advance, fail, ok, openApp, pageOf, useFakeClock, type AppUnderTest } from '../../test/harness'
-import { firstScreenDrawn, holdForFirstScreen } from './first-screen'
+import { firstScreenDrawn, heldAt, holdForFirstScreen } from './first-screen'
 import { launch } from './launch'
 
 const HOME = '/pages/index/index_camera'
@@ -71,4 +71,37 @@ describe('the first screen', () => {
     await advance(100)
     expect(app.api.names().slice(2)).toEqual(LATER)
   })
+
+  it('on the mall home holds all but the two configurations (its banners) until the first row of goods has painted', async () => {
+    const goods = (id: number) => ({ id, title: `商品${id}`, image: `${location.origin}/img/g${id}.jpg`, price: '9.90', score: 100, brand_id: 2 })
+    const app = await openApp(
+      '/pages/category/mall-index',
+      ({ api }) => {
+        api.answer('appVersion', ok({ update: 'No' }))
+        api.answer('getCategory', ok([]))
+        api.answer('getGoodsList', pageOf([goods(1), goods(2), goods(3)]))
+        holdForFirstScreen(heldAt('/pages/category/mall-index'))
+        launch()
+      },
+      { loggedIn: true },
+    )
+    expect(app.api.names().filter((n) => LATER.includes(n))).toEqual(['config', 'commonBase'])
+    const tiles = [...app.pageEl().querySelectorAll<HTMLImageElement>('.goods-tile img[fetchpriority="high"]')]
+    expect(tiles).toHaveLength(2)
+    tiles[0]!.dispatchEvent(new Event('load'))
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    await app.settle()
+    expect(app.api.count('addEvent')).toBe(0)
+    tiles[1]!.dispatchEvent(new Event('error'))
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    await app.settle()
+    expect(app.api.names().filter((n) => LATER.includes(n))).toEqual(['config', 'commonBase', 'appVersion', 'addEvent'])
+    expect(app.api.callsOf('addEvent')).toEqual([{ page: 'pages/category/mall-index', type: 1, content: '商城首页' }])
+  })
+
+  it.each([
+    ['/', LATER],
+    ['/pages/index/index_camera/', LATER],
+    ['/pages/my/my', []],
+  ])('holds at %s: %j', (path, held) => expect(heldAt(path)).toEqual(held))
 })

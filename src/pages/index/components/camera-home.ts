@@ -33,6 +33,9 @@ export const ADV_TOP_LIST: readonly Shortcut[] = [
   { key: 'katong', title: '卡通人物', image: '/aiface/index/adv_4.png', url: '/pages/index/index_photo?type=manhuaface&hiddentab=1' },
 ]
 
+/** The app's logo in the top bar: its own picture, shipped with the app, in small copies for its 32 px. */
+export const LOGO = { src: '/static/logo.png', srcset: '/static/logo-64.webp 64w, /static/logo-96.webp 96w', sizes: '32px' } as const
+
 /** The two tabs that come before the server's categories. */
 export const FIXED_CATEGORIES: readonly CameraCategory[] = [
   { id: -1, name: '精选', nickname: '精选' },

@@ -76,6 +76,23 @@ it('reaches the mall from the app, searches a word, narrows it by points, sorts 
   await phone.context.close()
 })
 
+it('opened by its address, the mall home asks each of its first questions once and draws its banner, strip and goods from them', async () => {
+  const phone = await openPhone('/pages/category/mall-index')
+  const mall = shown(phone.page, 'pages/category/mall-index')
+  await mall.locator('.goods-tile').first().waitFor()
+  await mall.locator('.mall-home__banner img').first().waitFor()
+  expect(await mall.locator('.category-tabs__tab').first().textContent()).toContain('全部')
+  // The visit is recorded once the first row of goods has painted.
+  await expect.poll(() => phone.requests.some((r) => r.path === '/api/event/index')).toBe(true)
+  const paths = phone.requests.map((r) => r.path)
+  for (const path of ['/api/common/config', '/api/common/base', '/api/shop/category', '/api/shop/goods_list']) {
+    expect(paths.filter((p) => p === path), path).toHaveLength(1)
+  }
+  expect(paths.indexOf('/api/event/index')).toBeGreaterThan(paths.indexOf('/api/shop/goods_list'))
+  expect(bodies(phone, '/api/shop/goods_list')).toEqual([{ category_id: '', page: 1, keyword: '' }])
+  await phone.context.close()
+})
+
 it('chooses a SKU and pays in money: the server holds the buy-now line and the checkout is asked for', async () => {
   const phone = await openPhone('/')
   const { page } = phone

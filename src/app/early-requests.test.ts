@@ -163,19 +163,21 @@ describe('the mall home\'s early requests', () => {
     return { w, sent }
   }
 
-  it('asks the two configurations, the categories and the first goods page, and preloads the first banner, the banner images and the first row of goods', async () => {
+  it('asks the two configurations, the categories and the first goods page, and preloads the first slide first, then the banner images and the first row of goods', async () => {
     const { w, sent } = mallAt('')
     earlyRequests(earlyConfig({}), w)
     expect(sent).toEqual(MALL_REQUESTS.map((r) => `${r.path} ${r.body}`))
     await Promise.all(Object.values(w.__mevrinEarly!).map((e) => e.answer))
     await Promise.resolve()
-    const first = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][fetchpriority="high"]')].map((l) => l.getAttribute('href'))
-    expect(first).toEqual([
-      'https://cdn.test/s1.webp',
-      'https://cdn.test/box.webp',
-      'https://cdn.test/game.webp',
-      `${location.origin}/img/aurora.jpg?imageMogr2/format/webp/interlace/0/quality/60`,
-      'https://elsewhere.test/sakura.jpg',
+    // Nothing but what the answers name (the tab bar's pictures come with the page); the first slide,
+    // the largest paint, ahead of the others.
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')]
+    expect(preloads.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([
+      ['https://cdn.test/s1.webp', 'high'],
+      ['https://cdn.test/box.webp', null],
+      ['https://cdn.test/game.webp', null],
+      [`${location.origin}/img/aurora.jpg?imageMogr2/format/webp/interlace/0/quality/60`, null],
+      ['https://elsewhere.test/sakura.jpg', null],
     ])
   })
 

@@ -37,6 +37,8 @@ export interface EarlyPicture {
   count?: number
   /** Shown through the thumbnail query when on the image host. */
   thumb?: boolean
+  /** The first screen's largest paint: asked at high priority, ahead of the other pictures. */
+  high?: boolean
 }
 
 /**
@@ -124,7 +126,7 @@ export const MALL_PATH = '/pages/category/mall-index'
 /** Whether an address bar path opens the app on its entry page. */
 export const opensOnEntryPage = (pathname: string) => ENTRY_PATHS.includes(pathname.replace(/\/+$/, '') || '/')
 
-/** The tab bar's pictures as a page drawing it at launch shows them (its own tab selected). */
+/** The tab bar's pictures as the entry page draws it at launch (its own tab selected). */
 const tabPictures = (path: string): FixedPicture[] => LAUNCH_TABS.map((t) => ({ src: t.pagePath === path ? t.selectedIconPath : t.iconPath }))
 
 export function earlyConfig(env: { VITE_API_HOST?: string; VITE_IMAGE_HOST?: string; VITE_ASSET_HOST?: string }): EarlyConfig {
@@ -139,7 +141,7 @@ export function earlyConfig(env: { VITE_API_HOST?: string; VITE_IMAGE_HOST?: str
         paths: ENTRY_PATHS,
         requests: ENTRY_REQUESTS,
         // The first row of cards.
-        pictures: [{ from: 'indexCameraList', at: ['data', 'data'], field: 'image', count: 4, thumb: true }],
+        pictures: [{ from: 'indexCameraList', at: ['data', 'data'], field: 'image', count: 4, thumb: true, high: true }],
         // The logo, the shortcuts, the banner rows and the tab bar: otherwise asked for only once the
         // script has drawn the page, six at a time.
         fixed: [LOGO, ...[...NAV_TOP_LIST, ...ADV_TOP_LIST].map((s) => ({ src: s.image })), ...tabPictures('/pages/index/index_camera')],
@@ -147,14 +149,16 @@ export function earlyConfig(env: { VITE_API_HOST?: string; VITE_IMAGE_HOST?: str
       {
         paths: [MALL_PATH],
         requests: MALL_REQUESTS,
-        // The carousel's first slide, the two banner images and the first row of goods.
+        // The carousel's first slide (the largest paint, so first), the two banner images and the
+        // first row of goods. The tab bar's pictures come with the page: asked for here, they only
+        // take bandwidth from the slide.
         pictures: [
-          { from: 'config', at: ['data', 'swiper'], field: 'image', count: 1 },
+          { from: 'config', at: ['data', 'swiper'], field: 'image', count: 1, high: true },
           { from: 'commonBase', at: ['data', 'banner_box'] },
           { from: 'commonBase', at: ['data', 'banner_game'] },
           { from: 'getGoodsList', at: ['data', 'data'], field: 'image', count: 2, thumb: true },
         ],
-        fixed: tabPictures(MALL_PATH),
+        fixed: [],
       },
     ],
     storageKey: 'lifeData',
@@ -230,7 +234,7 @@ export function earlyRequests(config: EarlyConfig, w: Window = window): void {
         ? (Array.isArray(found) ? found.slice(0, picture.count) : []).map((item) => item && item[picture.field!])
         : [found]
       for (const image of addresses) {
-        if (typeof image === 'string' && image) preload(picture.thumb && image.indexOf(images) >= 0 ? image + config.thumbQuery : image, true)
+        if (typeof image === 'string' && image) preload(picture.thumb && image.indexOf(images) >= 0 ? image + config.thumbQuery : image, !!picture.high)
       }
     })
   }

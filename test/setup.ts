@@ -3,7 +3,7 @@ import { config } from '@vue/test-utils'
 import { resetCallHandler } from '@/common/api/client'
 import { resetStore } from '@/common/store'
 import { memoryBackend, useStorageBackend } from '@/common/storage'
-import { unmountApps } from './harness'
+import { closeApps } from './harness'
 
 // The lazily loaded UI pieces, loaded once so a dialog opens within a test's settle().
 beforeAll(async () => {
@@ -19,15 +19,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
-  unmountApps()
-  const [{ closeDialog }, { closeToast }] = await Promise.all([
-    import('vant/es/dialog/function-call'),
-    import('vant/es/toast/function-call'),
-  ])
-  closeDialog()
-  closeToast(true)
-  // Vant keeps its one dialog mounted between uses; closed toasts are not used again.
-  for (const el of document.querySelectorAll('body > .van-toast')) el.remove()
+  await closeApps()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })

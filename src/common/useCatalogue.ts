@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { Envelope, PageRecord } from './types'
 import { isOk } from './api'
+import { recordsOf } from './utils'
 
 /** The load-more footer of a paged list. */
 export type PagerState = 'loadmore' | 'loading' | 'over'
@@ -52,7 +53,7 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
     loading.value = false
     if (isOk(res) && res.data && typeof res.data === 'object') {
       const previous = lists[tab]
-      const received = { ...res.data, data: Array.isArray(res.data.data) ? res.data.data : [] }
+      const received = { ...res.data, data: recordsOf<T>(res.data.data) }
       if (previous && Array.isArray(previous.data) && !replacing[tab]) received.data = [...previous.data, ...received.data]
       replacing[tab] = false
       lists[tab] = received

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
-import { deepMerge, formatreceive, formatterImgUrl, formatterImgUrlThumb, getQueryString, VarIsNull } from './utils'
+import { deepMerge, formatreceive, formatterImgUrl, formatterImgUrlThumb, getQueryString, recordsOf, VarIsNull } from './utils'
 import { px2upx } from './units'
 import { store } from './store'
 
@@ -13,6 +13,15 @@ describe('VarIsNull', () => {
   it.each([
     ['"0"', '0'], ['two spaces', '  '], ['an empty record', {}], ['a list with an item', ['a']], ['the number 5', 5],
   ])('counts %s as set', (_, value) => expect(VarIsNull(value)).toBe(false))
+})
+
+it.each([
+  [[{ id: 1 }, null, 'x', 3, [], { id: 2 }], [{ id: 1 }, { id: 2 }]],
+  [{ data: [{ id: 1 }] }, []],
+  [null, []],
+  ['[{"id":1}]', []],
+])('recordsOf(%j) keeps only the records of a list', (value, records) => {
+  expect(recordsOf(value)).toEqual(records)
 })
 
 describe('deepMerge', () => {

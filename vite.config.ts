@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './postcss.rpx.ts'
 import { vantIconFont } from './vite.vant-icons.ts'
+import { appHosts } from './vite.app-hosts.ts'
+import { installableApp } from './vite.pwa.ts'
+import { pageRows } from './src/common/pages.ts'
 
 const iconCache = fileURLToPath(new URL('./node_modules/.cache/mevrin-icons', import.meta.url))
 
@@ -14,6 +17,12 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a template uses them, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    appHosts(),
+    // The manifest, the offline page and the service worker of the installable web build.
+    installableApp({
+      entryPage: `src/${pageRows[0]!.path}.vue`,
+      workerSource: fileURLToPath(new URL('./src/pwa/service-worker.ts', import.meta.url)),
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), 'vant-icon-font': iconCache } },
   css: { postcss: { plugins: [rpxUnits()] } },

@@ -93,7 +93,7 @@ async function warmUp(baseUrl: string): Promise<void> {
   for (const t of answer.data?.data ?? []) await fetch(`${t.image}?imageMogr2/format/webp/interlace/0/quality/60`)
 }
 
-async function once(url: string, chromium: string): Promise<LighthouseRun> {
+export async function once(url: string, chromium: string): Promise<LighthouseRun> {
   const browser = await launchChromium(chromium)
   try {
     const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })

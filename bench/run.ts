@@ -6,7 +6,7 @@ execSync('npx vite build', { stdio: 'inherit' })
 const withinBudget = printBundle(measureBundle())
 
 // Further benchmarks register here.
-for (const file of ['./lighthouse.ts', './video-feed.ts']) {
+for (const file of ['./lighthouse.ts', './shop.ts', './video-feed.ts', './server-load.ts', './ai.ts']) {
   const mod = (await import(file)) as { run: () => Promise<void> }
   await mod.run()
 }

@@ -1,6 +1,8 @@
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { afterAll, expect, it } from 'vitest'
+import { tasks } from '../server/ai/tasks'
+import { onePortrait } from '../server/ai/test-photos'
 import { closeBrowser, openPhone, signIn, type Phone } from './phone'
 
 afterAll(closeBrowser)
@@ -76,13 +78,18 @@ async function openSignedIn(path: string): Promise<Phone> {
   return phone
 }
 
-/** A portrait to pick: a figure in a dark coat before a pale wall. */
+const WALL = [0xe4, 0xec, 0xf2]
+
+/**
+ * A portrait to pick: the woman of a real photo (face-api's demo picture) before a pale wall. She is
+ * cut out of her room with this server's own cut-out, so where she stands is known.
+ */
 async function portrait(): Promise<Buffer> {
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="640"><rect width="480" height="640" fill="#e4ecf2"/>' +
-    '<circle cx="240" cy="250" r="70" fill="#d9a27a"/><rect x="215" y="300" width="50" height="60" fill="#d9a27a"/>' +
-    '<rect x="120" y="340" width="240" height="300" rx="80" fill="#243246"/></svg>'
-  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer()
+  const { png } = await tasks.personCutout({ bytes: await onePortrait() })
+  return sharp({ create: { width: 560, height: 700, channels: 3, background: { r: WALL[0]!, g: WALL[1]!, b: WALL[2]! } } })
+    .composite([{ input: Buffer.from(png) }])
+    .jpeg({ quality: 90 })
+    .toBuffer()
 }
 
 /**
@@ -124,12 +131,14 @@ it('AI erase asks for the mask, then erases with it, shows the result and saves 
   expect(mask).toEqual({ image_id: expect.any(Number), return_form: 'mask' })
   expect(bodiesOf(phone, '/api/ai/person_clear')).toEqual([{ image_id: mask.image_id, maskurl: expect.stringMatching(/\/img\/\w+\.png$/) }])
 
-  // Where the coat was, the result is the wall again.
+  // Where her dress and her face were, the result is the wall again.
   const src = (await page.locator('.tool__picture').getAttribute('src'))!
   const { data, info } = await sharp(await (await page.request.get(src)).body()).raw().toBuffer({ resolveWithObject: true })
   const at = (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)]
-  const [r, g, b] = at(240, 560)
-  expect(Math.hypot(r! - 0xe4, g! - 0xec, b! - 0xf2)).toBeLessThan(40)
+  for (const [x, y] of [[300, 620], [240, 280]] as const) {
+    const [r, g, b] = at(x, y)
+    expect(Math.hypot(r! - WALL[0]!, g! - WALL[1]!, b! - WALL[2]!)).toBeLessThan(40)
+  }
 
   await page.getByRole('button', { name: '原图' }).click()
   expect(await page.locator('.tool__picture').getAttribute('src')).toMatch(/^blob:/)

@@ -4,21 +4,23 @@ import path from 'node:path'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { PORTRAIT_FACE, onePortrait } from '../server/ai/test-photos'
 import { closeBrowser, openPhone } from './phone'
 
 afterAll(closeBrowser)
 
 let photo = ''
+/** The colour of the face in the middle of the portrait's face, as the photo has it. */
+let skin: number[] = []
+const FACE_AT = { x: (PORTRAIT_FACE.x + PORTRAIT_FACE.width / 2) / 560, y: (PORTRAIT_FACE.y + PORTRAIT_FACE.height * 0.6) / 700 }
 
-/** A portrait on a plain light backdrop, as a phone's album would hold it. */
+/** A real portrait (560 × 700) in a room, as a phone's album would hold it. */
 beforeAll(async () => {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
-    <rect width="600" height="800" fill="#DDE8F5"/>
-    <ellipse cx="300" cy="330" rx="110" ry="135" fill="#F2C6A0"/>
-    <path d="M190 300C180 190 240 150 300 150S420 190 410 300C390 250 350 230 300 230S210 250 190 300Z" fill="#3B2A2A"/>
-    <path d="M90 800C100 580 200 520 300 520S500 580 510 800Z" fill="#5B7BE8"/></svg>`
+  const buffer = await onePortrait()
   photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mevrin-camera-')), 'portrait.jpg')
-  await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toFile(photo)
+  fs.writeFileSync(photo, buffer)
+  const { data } = await sharp(buffer).extract({ left: Math.round(FACE_AT.x * 560) - 4, top: Math.round(FACE_AT.y * 700) - 4, width: 9, height: 9 }).stats().then((s) => ({ data: s.channels.map((c) => c.mean) }))
+  skin = data.slice(0, 3)
 })
 
 /**
@@ -82,13 +84,11 @@ it('chooses a template on the home, cuts the person out of a photo, moves it and
   const { data, info } = await sharp(saved).raw().toBuffer({ resolveWithObject: true })
   const board = await page.locator('.drag-board').boundingBox()
   const scale = meta.width! / board!.width
-  const faceX = Math.round((after!.x - board!.x + after!.width / 2) * scale)
-  const faceY = Math.round((after!.y - board!.y + after!.height * 0.41) * scale)
+  const faceX = Math.round((after!.x - board!.x + after!.width * FACE_AT.x) * scale)
+  const faceY = Math.round((after!.y - board!.y + after!.height * FACE_AT.y) * scale)
   const at = (faceY * info.width + faceX) * info.channels
   const [r, g, b] = [data[at]!, data[at + 1]!, data[at + 2]!]
-  expect(Math.abs(r - 0xf2)).toBeLessThan(24)
-  expect(Math.abs(g - 0xc6)).toBeLessThan(24)
-  expect(Math.abs(b - 0xa0)).toBeLessThan(24)
+  expect(Math.hypot(r - skin[0]!, g - skin[1]!, b - skin[2]!)).toBeLessThan(40)
   await context.close()
 })
 
@@ -105,6 +105,6 @@ it('makes the chosen photo older in age mode and saves that picture', async () =
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '保存', exact: true }).click()
   const meta = await sharp(await (await download).path()).metadata()
-  expect([meta.format, meta.width, meta.height]).toEqual(['png', 600, 800])
+  expect([meta.format, meta.width, meta.height]).toEqual(['png', 560, 700])
   await context.close()
 })

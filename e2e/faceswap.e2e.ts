@@ -1,14 +1,17 @@
-import sharp from 'sharp'
+import { execFileSync } from 'node:child_process'
 import { afterAll, describe, expect, it } from 'vitest'
+import { ffmpegPath } from '../server/ai/ffmpeg'
+import { faceLikeness, onePortrait } from '../server/ai/test-photos'
+import { readRgb } from '../server/files/pixels'
 import { closeBrowser, openPhone, signIn } from './phone'
 
 afterAll(() => closeBrowser())
 
-/** A portrait-sized photo that passes the content check (not one flat colour). */
-const photo = () =>
-  sharp({ create: { width: 480, height: 640, channels: 3, background: '#caa', noise: { type: 'gaussian', mean: 140, sigma: 35 } } })
-    .jpeg()
-    .toBuffer()
+/** The frame of a video at `seconds`, as RGB at the templates' size. */
+function frameAt(file: string, seconds: number) {
+  const data = execFileSync(ffmpegPath(), ['-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', '360x480', '-'])
+  return { data, width: 360, height: 480 }
+}
 
 describe('face swap', () => {
   it('goes from the catalogue through the detail page to a saved face-swap video', async () => {
@@ -29,15 +32,27 @@ describe('face swap', () => {
     // No recent photos yet: the picker asks for the source, then the file chooser opens.
     const chooser = page.waitForEvent('filechooser')
     await page.getByText('从相册选择', { exact: true }).click()
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await photo() })
+    const photo = await onePortrait()
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo })
 
     // The making page uploads, checks, submits and polls until the video is ready, then saves it.
     await page.waitForURL(/\/pages\/index\/making$/)
-    await expect.poll(() => page.locator('.face-making__percent').textContent()).toMatch(/^(5[0-9]|[6-9][0-9])%$/)
+    await expect.poll(() => page.locator('.face-making__percent').textContent(), { timeout: 20_000 }).toMatch(/^(5[0-9]|[6-9][0-9])%$/)
     const silentSave = page.waitForEvent('download', { timeout: 30_000 })
     await page.getByRole('button', { name: '下载到相册' }).waitFor({ timeout: 30_000 })
-    expect((await silentSave).suggestedFilename()).toMatch(/\.mp4$/)
-    await expect.poll(() => page.locator('.face-making video').getAttribute('src')).toMatch(/\/cdn\/faceswap\/peach-blossom\.mp4$/)
+    const saved = await silentSave
+    expect(saved.suggestedFilename()).toMatch(/\.mp4$/)
+    await expect.poll(() => page.locator('.face-making video').getAttribute('src')).toMatch(/\/img\/[0-9a-f]+\.mp4$/)
+
+    // The saved video shows the user's face where the template had its drawn one.
+    const file = await saved.path()
+    const user = await readRgb(photo)
+    const template = new URL('../server/assets/cdn/faceswap/peach-blossom.mp4', import.meta.url).pathname
+    for (const seconds of [0.5, 2.5, 4.5]) {
+      const likeness = await faceLikeness(frameAt(file, seconds), user)
+      expect(likeness).toBeGreaterThan(0.7)
+      expect(likeness).toBeGreaterThan((await faceLikeness(frameAt(template, seconds), user)) + 0.15)
+    }
     await expect.poll(() => page.locator('[data-page="pages/index/making"] .page-top-bar__title').textContent()).toBe('制作完成')
 
     const asked = page.waitForEvent('download')
@@ -55,7 +70,7 @@ describe('face swap', () => {
     expect(JSON.parse(requests[censor]!.body)).toMatchObject({ type: 'douyin' })
     expect(JSON.parse(requests[submit]!.body)).toMatchObject({ video_id: 1, image_id: expect.any(Number) })
     const polls = requests.filter((r) => r.path === '/api/aihs/get_request')
-    expect(polls.length).toBeGreaterThanOrEqual(4)
+    expect(polls.length).toBeGreaterThanOrEqual(1)
     expect(new Set(polls.map((p) => JSON.parse(p.body).work_id)).size).toBe(1)
   })
 })

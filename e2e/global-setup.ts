@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startTestServer } from '../server/testing'
 import { dayOf } from '../server/areas/signin/days'
@@ -15,21 +16,23 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', server.url)
   // Signed-in accounts for journeys behind a login (a token goes into the app's kept state). Each
   // journey file takes its own, so what one journey uploads never changes what another one sees.
-  const account = (nickname: string, score = 0) => {
-    const { user, token } = server.login({ nickname, score })
+  const account = (name: (typeof JOURNEYS)[number]) => {
+    const { user, token } = server.login({ nickname: `旅程用户-${name}`, score: STARTING_POINTS[name] ?? 0 })
     return { id: user.id, nickname: user.nickname, token }
   }
-  const users = Object.fromEntries(JOURNEYS.map((name) => [name, account(`旅程用户-${name}`, STARTING_POINTS[name])]))
+  const users = Object.fromEntries(JOURNEYS.map((name) => [name, account(name)]))
   // The sign-in journey fills up the missed day of a week of its own sign-ins.
   seedSigninHistory(server.db, users.signin!.id, dayOf(server.server.settings.clock(), TIME_ZONE))
   project.provide('journeyUsers', users)
+  // Journeys that check what the server holds read its database (read-only).
+  project.provide('dbPath', path.join(server.dir, 'mevrin.db'))
   return async () => server.close()
 }
 
-const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login', 'address', 'signin', 'score'] as const
+const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login', 'address', 'signin', 'score', 'shop', 'checkout'] as const
 
-/** Accounts that start with points (the others start with none). */
-const STARTING_POINTS: Partial<Record<(typeof JOURNEYS)[number], number>> = { score: 1000 }
+/** Points an account starts with (the others start with none): the points and shop journeys pay with them. */
+const STARTING_POINTS: Partial<Record<(typeof JOURNEYS)[number], number>> = { score: 1000, shop: 20000 }
 
 const TIME_ZONE = 'Asia/Shanghai'
 
@@ -54,5 +57,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     journeyUsers: Record<string, JourneyAccount>
+    dbPath: string
   }
 }

@@ -37,7 +37,9 @@ it('logs a new number in with the SMS code and is still logged in after a reload
   const token = await storedToken(page)
   expect(token).toMatch(/^[0-9a-f]{64}$/)
 
-  // After a reload the app still holds the login, and the server still takes it.
+  // After a reload the app still holds the login, and the server still takes it. The reload waits
+  // for the landing on the home tab, so it cannot race the switch there.
+  await page.waitForURL('**/pages/index/index_camera')
   await page.reload()
   expect(await storedToken(page)).toBe(token)
   await page.goto('/pages/my/bind?type=alipay')

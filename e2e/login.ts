@@ -26,14 +26,36 @@ export function freshMobile(): string {
  */
 export async function loginBySms(page: Page, mobile = freshMobile()): Promise<{ mobile: string; token: string }> {
   await page.goto('/pages/login/mobilelogin')
+  const sent = await askForCode(page, mobile)
+  if (!sent) await page.goto(`/pages/login/code?mobile=${mobile}`)
+  const token = await enterCode(page)
+  // The login ends on the home tab: start the caller from a settled page.
+  await page.waitForURL('**/pages/index/index_camera')
+  return { mobile, token }
+}
+
+/**
+ * Logs in on the login page the app has just opened (a feature asked for it), without reloading the
+ * app, so the pages below keep what they hold. Resolves with the token once the app keeps it; where
+ * the app goes next is the caller's to check. Use a fresh number: this one cannot wait out a refusal.
+ */
+export async function loginHere(page: Page, mobile = freshMobile()): Promise<string> {
+  await page.waitForURL('**/pages/login/mobilelogin')
+  if (!(await askForCode(page, mobile))) throw new Error(`no code sent for ${mobile}`)
+  return enterCode(page)
+}
+
+async function askForCode(page: Page, mobile: string): Promise<boolean> {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '获取短信验证码' }).click()
-  const opened = await Promise.race([
+  return Promise.race([
     page.waitForURL(/\/pages\/login\/code\?/, { timeout: 10_000 }).then(() => true),
     page.getByText(/^发送太频繁/).waitFor({ timeout: 10_000 }).then(() => false),
   ])
-  if (!opened) await page.goto(`/pages/login/code?mobile=${mobile}`)
+}
+
+async function enterCode(page: Page): Promise<string> {
   await page.getByLabel('验证码').pressSequentially(JOURNEY_SMS_CODE)
   const token = await page.waitForFunction(() => {
     try {
@@ -42,7 +64,5 @@ export async function loginBySms(page: Page, mobile = freshMobile()): Promise<{ 
       return false
     }
   })
-  // The login ends on the home tab: start the caller from a settled page.
-  await page.waitForURL('**/pages/index/index_camera')
-  return { mobile, token: (await token.jsonValue()) as string }
+  return (await token.jsonValue()) as string
 }

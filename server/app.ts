@@ -18,6 +18,7 @@ import { BUSY_MESSAGE, fail } from './http/envelope'
 import { collectOperations, mountOperations } from './http/operations'
 import { loadSettings, type Settings } from './settings'
 import { mountWeb } from './web/routes'
+import { REFERRER_POLICY } from './web/security'
 import { createWorkerPools, type WorkerPools } from './workers/pool'
 
 export interface ServerOptions extends Partial<Settings> {
@@ -89,6 +90,14 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
   }
 
   const app = new Hono()
+  app.use('*', async (c, next) => {
+    await next()
+    try {
+      c.res.headers.set('Referrer-Policy', REFERRER_POLICY)
+    } catch {
+      // An answer with fixed headers goes out as it is.
+    }
+  })
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
   const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
   for (const prefix of ['/api', '/img', '/cdn', '/uploads', '/downloads']) app.use(`${prefix}/*`, corsLayer)

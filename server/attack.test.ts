@@ -6,39 +6,10 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createJob, finishJob } from './jobs'
-import { call, callRaw, startTestServer, upload, type TestServer } from './testing'
-
-/**
- * A PNG of `side` × `side` black pixels, 1 bit each: a few tens of kilobytes that decode to
- * `side`² pixels (16000 → 256 megapixels, a gigabyte as RGBA).
- */
-function pictureBomb(side: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const out = Buffer.alloc(8 + data.length + 4)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(zlib.crc32(body), 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(side, 0)
-  header.writeUInt32BE(side, 4)
-  header[8] = 1 // bit depth
-  header[9] = 0 // greyscale
-  const row = Buffer.alloc(1 + Math.ceil(side / 8)) // filter byte, then the pixels
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: side }, () => row)), { level: 9 })
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+import { call, callRaw, pictureBomb, startTestServer, upload, type TestServer } from './testing'
 
 const PIXEL_LIMIT_MESSAGE = '图片像素过大，请上传不超过4000万像素的图片'
 

@@ -6,11 +6,17 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_MAX_PIXELS } from './files/decode'
-import { defaultPoolSize } from './workers/pool'
+import { parseOrigin } from './http/origin'
+import { defaultPoolSize, libuvThreads } from './workers/pool'
 
 export interface Settings {
   /** TCP port to listen on; 0 picks a free one (tests). */
   port: number
+  /**
+   * `PUBLIC_ORIGIN`: the origin absolute addresses are built on. Empty: the listening address (the
+   * machine's network address for `HOST=0.0.0.0`), see `http/origin.ts`.
+   */
+  publicOrigin: string
   /** Address to listen on. Loopback unless told otherwise. */
   host: string
   /** SQLite file; created with its folder on first start. `:memory:` keeps everything in memory. */
@@ -84,6 +90,15 @@ function timeZone(env: Env): string {
   return zone
 }
 
+/**
+ * One image worker per core, but two of libuv's threads always left free: sharp's work, in any
+ * thread, runs on libuv's shared pool, and the main thread's file writes, password hashes and
+ * picture headers must not queue behind it (`npm run serve` starts with 32 threads, `server/threads.env`).
+ */
+function defaultImageWorkers(env: Env): number {
+  return Math.max(1, Math.min(defaultPoolSize(), libuvThreads(env) - 2))
+}
+
 /** Reads the settings from `env` (the process environment by default). Bad numbers stop the start. */
 export function loadSettings(env: Env = process.env): Settings {
   const cwd = process.cwd()
@@ -91,6 +106,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const dev = flag(env, 'MEVRIN_DEV') || text(env, 'NODE_ENV', '') === 'development'
   return {
     port: whole(env, 'PORT', 8080, 0),
+    publicOrigin: text(env, 'PUBLIC_ORIGIN', '') && parseOrigin(text(env, 'PUBLIC_ORIGIN', '')),
     host: text(env, 'HOST', '127.0.0.1'),
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(cwd, dbPath),
     uploadDir: path.resolve(cwd, text(env, 'UPLOAD_DIR', 'data/uploads')),
@@ -103,6 +119,6 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: timeZone(env),
     clock: Date.now,
     maxImagePixels: whole(env, 'MAX_IMAGE_PIXELS', DEFAULT_MAX_PIXELS, 1),
-    imageWorkers: whole(env, 'IMAGE_WORKERS', defaultPoolSize(), 1),
+    imageWorkers: whole(env, 'IMAGE_WORKERS', defaultImageWorkers(env), 1),
   }
 }

@@ -11,6 +11,7 @@ import fs from 'node:fs'
 import { request } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
@@ -58,6 +59,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     const s = serve({ fetch: server.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s as Server))
   })
   const { port } = http.address() as AddressInfo
+  // Addresses are built on the address the tests (and the journeys' browser) reach the server by.
+  if (!options.publicOrigin) server.settings.publicOrigin = `http://127.0.0.1:${port}`
   let users = 0
   return {
     url: `http://127.0.0.1:${port}`,
@@ -139,7 +142,7 @@ export async function callRaw<T = unknown>(
 }
 
 /** One request from a given local address (fetch cannot choose the address it sends from). */
-function sendFrom(localAddress: string, target: string, method: string, headers: Record<string, string>, body?: string): Promise<Response> {
+function sendFrom(localAddress: string, target: string, method: string, headers: Record<string, string>, body?: string | Buffer): Promise<Response> {
   return new Promise((resolve, reject) => {
     const req = request(target, { method, headers, localAddress }, (res) => {
       const chunks: Buffer[] = []
@@ -172,14 +175,50 @@ export async function upload<T = any>(
   path: string,
   file: { data: Buffer | Uint8Array; name?: string; type?: string; field?: string },
   fields: Record<string, string> = {},
-  opts: { token?: string } = {},
+  opts: { token?: string; from?: string } = {},
 ): Promise<RawAnswer<T>> {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append(file.field ?? 'file', new Blob([new Uint8Array(file.data)], { type: file.type ?? 'application/octet-stream' }), file.name ?? 'photo.jpg')
   const headers: Record<string, string> = {}
   if (opts.token !== undefined) headers.token = opts.token
-  const res = await fetch(url + path, { method: 'POST', body: form, headers })
+  let res: Response
+  if (opts.from) {
+    // The multipart body as fetch would send it, sent from another address.
+    const encoded = new Request(url + path, { method: 'POST', body: form })
+    headers['content-type'] = encoded.headers.get('content-type') ?? ''
+    res = await sendFrom(opts.from, url + path, 'POST', headers, Buffer.from(await encoded.arrayBuffer()))
+  } else {
+    res = await fetch(url + path, { method: 'POST', body: form, headers })
+  }
   const contentType = res.headers.get('content-type') ?? ''
   return { status: res.status, contentType, envelope: (await res.json()) as never }
+}
+
+/**
+ * A PNG of `side` × `side` black pixels, 1 bit each: a few tens of kilobytes that decode to
+ * `side`² pixels (16000 → 256 megapixels, a gigabyte as RGBA).
+ */
+export function pictureBomb(side: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(8 + data.length + 4)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(side, 0)
+  header.writeUInt32BE(side, 4)
+  header[8] = 1 // bit depth
+  header[9] = 0 // greyscale
+  const row = Buffer.alloc(1 + Math.ceil(side / 8)) // filter byte, then the pixels
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: side }, () => row)), { level: 9 })
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import type { ChosenLocation, DownloadResult, Platform, ProviderResult, SystemInfo } from '@/platform'
 
 /**
@@ -24,6 +25,7 @@ export function createFakePlatform() {
     douyin: { ok: false, error: 'none' } as ProviderResult<{ nickName: string; avatarUrl: string }>,
     exportFails: false,
     dataUrlFails: false,
+    homeScreenAdds: true,
   }
   const system: SystemInfo = {
     osName: 'android', platform: 'android', devicePixelRatio: 2, screenWidth: 375, screenHeight: 812,
@@ -31,6 +33,8 @@ export function createFakePlatform() {
   }
 
   const newPath = (ext = 'jpg') => `local://file${++fileCount}.${ext}`
+  /** Whether the system offers to add the app to the home screen; `add()` answers `state.homeScreenAdds`. */
+  const homeScreenOffered = ref(false)
 
   const platform: Platform = {
     picker: {
@@ -144,12 +148,21 @@ export function createFakePlatform() {
     },
     share: { share: async (card) => (record('share.share', card), true) },
     clipboard: { write: async (text) => (record('clipboard.write', text), true) },
+    homeScreen: {
+      offered: homeScreenOffered,
+      async add() {
+        record('homeScreen.add')
+        homeScreenOffered.value = false
+        return state.homeScreenAdds
+      },
+    },
   }
 
   return {
     platform,
     log,
     state,
+    homeScreenOffered,
     system,
     saved,
     drawing,

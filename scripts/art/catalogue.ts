@@ -86,6 +86,10 @@ const tabIcons = Object.entries(TAB_ICONS).flatMap(([name, shape]) => [
 
 const appPictures: AssetEntry[] = [
   picture(`${STATIC}/logo.png`, 240, 240, () => logo(240), { colours: 192 }),
+  // The installed web app's icons (the manifest's).
+  picture(`${STATIC}/app-icon/icon-192.png`, 192, 192, () => logo(192), { colours: 192 }),
+  picture(`${STATIC}/app-icon/icon-512.png`, 512, 512, () => logo(512), { colours: 192 }),
+  picture(`${STATIC}/app-icon/maskable-512.png`, 512, 512, () => logo(512, true), { colours: 192 }),
   ...tabIcons,
   picture(`${STATIC}/image/data.png`, 360, 280, () => emptyState('data', 360, 280)),
   picture(`${STATIC}/image/cart.png`, 360, 280, () => emptyState('cart', 360, 280)),
@@ -206,7 +210,7 @@ const hubPictures: AssetEntry[] = [
     hubToolFrames('resolution', { w: 690, h: 300, title: '分辨率修复', caption: '模糊照片变高清', colors: ['#5C9BFF', '#3A6FD8'] }),
   ),
   animation(`${CDN}/aiface/camer/aixc.gif`, 690, 300, () =>
-    hubToolFrames('erase', { w: 690, h: 300, title: 'AI消除', caption: '涂抹即可去掉杂物', colors: ['#7BD04B', '#55B024'] }),
+    hubToolFrames('erase', { w: 690, h: 300, title: 'AI消除', caption: '一键去掉照片中的人物', colors: ['#7BD04B', '#55B024'] }),
   ),
   picture(`${CDN}/aiface/camer/icon1.png`, 96, 96, () => ratioIcon(96, [3, 4], '#666A73')),
   picture(`${CDN}/aiface/camer/icon2.png`, 96, 96, () => ratioIcon(96, [4, 3], '#666A73')),

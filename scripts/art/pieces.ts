@@ -55,16 +55,22 @@ export type PaletteName = keyof typeof palettes
 // Brand
 
 /** The app logo: a rounded square in the brand gradient carrying a white "M" mark and a spark. */
-export function logo(size: number): string {
+/**
+ * The app's logo. `maskable`: the installed app's icon that the phone cuts to its own shape, so the
+ * colour fills the square and the mark keeps inside the middle 80 %.
+ */
+export function logo(size: number, maskable = false): string {
   const s = size / 240
   const m = 'M58 172V78c0-7 8-10 13-5l49 52 49-52c5-5 13-2 13 5v94'
+  const corner = maskable ? 0 : 54 * s
+  const mark = maskable ? `translate(${size * 0.16} ${size * 0.16}) scale(${s * 0.68})` : `scale(${s})`
   const body =
-    rect({ w: size, h: size, r: 54 * s, fill: 'url(#logoBg)' }) +
-    rect({ w: size, h: size * 0.55, r: 54 * s, fill: 'url(#logoShine)' }) +
+    rect({ w: size, h: size, r: corner, fill: 'url(#logoBg)' }) +
+    rect({ w: size, h: size * 0.55, r: corner, fill: 'url(#logoShine)' }) +
     group(
       `<path d="${m}" fill="none" stroke="#fff" stroke-width="26" stroke-linecap="round" stroke-linejoin="round"/>` +
         `<path d="M186 40l5 14 14 5-14 5-5 14-5-14-14-5 14-5Z" fill="#fff" opacity="0.92"/>`,
-      `scale(${s})`,
+      mark,
     )
   return svg(
     size,

@@ -227,13 +227,13 @@ export function servicesHeader(w: number, h: number): string {
   const s = h / 292
   const art = group(
     circle(170, 150, 118, '#fff', { opacity: 0.35 }) +
-      iconDisc('headset', { cx: 170, cy: 150, r: 84, color: '#5A4A00', bg: '#FFF6B8' }) +
-      rect({ x: 248, y: 52, w: 92, h: 58, r: 20, fill: '#fff' }) + circle(274, 81, 5, '#C9B400') + circle(294, 81, 5, '#C9B400') + circle(314, 81, 5, '#C9B400') +
+      iconDisc('headset', { cx: 170, cy: 150, r: 84, color: brand.violet, bg: brand.mist }) +
+      rect({ x: 248, y: 52, w: 92, h: 58, r: 20, fill: '#fff' }) + circle(274, 81, 5, brand.violetLight) + circle(294, 81, 5, brand.violetLight) + circle(314, 81, 5, brand.violetLight) +
       rect({ x: 30, y: 206, w: 74, h: 48, r: 16, fill: '#fff', opacity: 0.85 }) +
       iconSvg('heart', { x: 52, y: 215, size: 30, color: '#FF7A59', stroke: 2.2 }),
     `scale(${s})`,
   )
-  return svg(w, h, rect({ w, h, fill: brand.yellow }) + art)
+  return svg(w, h, rect({ w, h, fill: brand.violet }) + art)
 }
 
 /** Steps drawn as numbered discs joined by arrows, each with a label under it. */

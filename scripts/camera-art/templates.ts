@@ -92,14 +92,22 @@ export function festivalBackground(slug: string, w: number, h: number): string {
   return svg(w, h, body, linear('fbg', f.bg, 90) + radial('fglow', [[0, '#FFFFFF', 0.28], [1, '#FFFFFF', 0]]))
 }
 
-/** The greeting over the person: a title band at the top, a ribbon with the wish at the bottom. */
+/**
+ * The share of a template picture's height, at its bottom, that the catalogue card covers with the
+ * template's name (`cameraFeedInfo`: a 24rpx line with 10rpx above and below, on a 345rpx card):
+ * no caption of the artwork may sit there.
+ */
+export const LABEL_BAND = 0.13
+
+/** The greeting over the person: a title band at the top, a ribbon with the wish above the card's label. */
 export function festivalCover(slug: string, w: number, h: number): string {
   const f = FESTIVALS[slug]!
   const rand = seeded(slug.length * 977 + h)
   const titleSize = Math.min(w * 0.13, (w * 0.8) / f.title.length)
   let body = motifArt(f, w, h, rand)
   body += text(f.title, { x: w / 2, y: h * 0.13, size: titleSize, fill: f.ink, anchor: 'middle', weight: 'bold', stroke: f.bg[1], sw: 6, family: FONT })
-  const bandY = h * 0.86
+  // Above the band the catalogue card keeps for the template's name (LABEL_BAND).
+  const bandY = h * 0.74
   body += rect({ x: w * 0.1, y: bandY, w: w * 0.8, h: h * 0.075, r: h * 0.0375, fill: f.bg[1], opacity: 0.92 })
   body += rect({ x: w * 0.1, y: bandY, w: w * 0.8, h: h * 0.075, r: h * 0.0375, fill: 'none', stroke: f.accent, sw: 3 })
   body += text(f.sub, { x: w / 2, y: bandY + h * 0.05, size: Math.min(w * 0.045, (w * 0.7) / Math.max(6, f.sub.length * 0.7)), fill: f.ink, anchor: 'middle', weight: 'bold', spacing: 2 })
@@ -126,7 +134,7 @@ export const FRAMES: Record<string, Frame> = {
     bg: ['#FCE9D9', '#F6D5C2'],
     draw: (w, h) =>
       solidFrame(w, h, { l: w * 0.07, t: w * 0.07, r: w * 0.07, b: h * 0.2 }, 6, '#FFFFFF') +
-      text('my best day ♡', { x: w / 2, y: h * 0.92, size: w * 0.06, fill: '#6B6B7B', anchor: 'middle', family: 'cursive, sans-serif' }),
+      text('my best day ♡', { x: w / 2, y: h * 0.84, size: w * 0.06, fill: '#6B6B7B', anchor: 'middle', family: 'cursive, sans-serif' }),
   },
   frame_film: {
     bg: ['#2B2B33', '#16161C'],
@@ -206,9 +214,9 @@ export const FRAMES: Record<string, Frame> = {
   frame_stamp: {
     bg: ['#E3F1FF', '#C8E2FF'],
     draw: (w, h) => {
-      let out = solidFrame(w, h, { l: w * 0.1, t: w * 0.1, r: w * 0.1, b: h * 0.16 }, 0, '#FFFDF6')
-      out += text('MEVRIN POST', { x: w * 0.12, y: h * 0.93, size: w * 0.05, fill: '#3A6BFF', weight: 'bold', spacing: 3 })
-      out += text('2024', { x: w * 0.88, y: h * 0.93, size: w * 0.05, fill: '#E8453C', anchor: 'end', weight: 'bold' })
+      let out = solidFrame(w, h, { l: w * 0.1, t: w * 0.1, r: w * 0.1, b: h * 0.2 }, 0, '#FFFDF6')
+      out += text('MEVRIN POST', { x: w * 0.12, y: h * 0.86, size: w * 0.05, fill: '#3A6BFF', weight: 'bold', spacing: 3 })
+      out += text('2024', { x: w * 0.88, y: h * 0.86, size: w * 0.05, fill: '#E8453C', anchor: 'end', weight: 'bold' })
       return out
     },
   },
@@ -277,7 +285,10 @@ export const silhouetteColour = (slug: string) => (slug === 'id_white' || slug =
 interface Hair {
   color: string
   shade: string
-  /** Path in a 600 × 600 box; the face would sit at (300, 330) with radii 120 × 150. */
+  /**
+   * Path in a 600 × 600 box; the face would sit at (300, 330) with radii 120 × 150, its hairline at
+   * about 250. The effect page places the picture on a found head by these (`HAIR_LAYOUT`).
+   */
   d: string
 }
 

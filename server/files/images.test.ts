@@ -110,6 +110,24 @@ describe('image host', () => {
   it.each(['/img/nothing.jpg', '/img/..%2Fmevrin.db', '/img/.webp'])('answers 404 for %s', async (p) => {
     expect((await fetch(server.url + p)).status).toBe(404)
   })
+
+  it('serves no file behind a symbolic link in the upload folder, to a secret or to a picture', async () => {
+    const uploads = path.join(server.dir, 'uploads')
+    const outside = path.join(server.dir, 'outside.png')
+    fs.writeFileSync(outside, await sharp(jpeg).png().toBuffer())
+    const links: [string, string][] = [
+      ['0123456789abcdef01234567.png', path.join(server.dir, 'mevrin.db')],
+      ['89abcdef0123456789abcdef.png', outside],
+    ]
+    for (const [name, target] of links) {
+      fs.symlinkSync(target, path.join(uploads, name))
+      for (const query of ['', `?${THUMB_QUERY}`]) {
+        expect((await fetch(`${server.url}/img/${name}${query}`)).status, `${name}${query}`).toBe(404)
+      }
+    }
+    const { token } = server.login()
+    expect((await call(server.url, '/api/user/avatar', { avatar: `/img/${links[1]![0]}` }, { token })).code).toBe(0)
+  })
 })
 
 describe('a user\'s own picture', () => {

@@ -30,10 +30,21 @@ export const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
+  mp4: 'video/mp4',
 }
 
 /** Names this host generates and serves: no folders, no dots but the extension. */
-const NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif)$/
+const NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif|mp4)$/
+
+/**
+ * A new file of the upload folder for a result the server makes itself (a face-swap video and its
+ * cover): its name, its `/img/` path and where to write it. Nothing is written yet.
+ */
+export function newResultFile(host: Pick<ImageHost, 'uploadDir'>, ext: 'mp4' | 'jpg'): { name: string; path: string; file: string } {
+  fs.mkdirSync(host.uploadDir, { recursive: true })
+  const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`
+  return { name, path: `/img/${name}`, file: path.join(host.uploadDir, name) }
+}
 
 export interface ImageHost {
   db: DB
@@ -162,12 +173,48 @@ export function imageNameOf(address: string): string | null {
   return NAME.test(name) ? name : null
 }
 
+/** How long an upload sent without a login counts as its client's: long enough to fill in a form. */
+export const ANONYMOUS_UPLOAD_SECONDS = 24 * 3600
+
+/** Records who uploaded a picture through the upload operation (`uploadedBy` reads it). */
+export function recordUpload(db: DB, name: string, userId: number | null, client: string): void {
+  db.prepare('INSERT OR REPLACE INTO uploads (file, user_id, client, createtime) VALUES (?, ?, ?, ?)').run(name, userId, client, now())
+}
+
+/**
+ * Whether the picture `name` is one this sender uploaded: a logged-in user's own upload (or one of
+ * their pictures), or, without a login, an upload sent without a login from the same client address
+ * within a day. Records that keep a picture address from the client (feedback, the avatar, and the
+ * shop's comments and after-sale forms) take only such pictures.
+ */
+export function uploadedBy(host: Pick<ImageHost, 'db'>, name: string, sender: { userId: number | null; client: string }): boolean {
+  const { db } = host
+  if (sender.userId !== null) {
+    return (
+      !!db.prepare('SELECT 1 FROM uploads WHERE file = ? AND user_id = ?').get(name, sender.userId) ||
+      !!db.prepare('SELECT 1 FROM images WHERE file = ? AND user_id = ?').get(name, sender.userId)
+    )
+  }
+  return !!db
+    .prepare('SELECT 1 FROM uploads WHERE file = ? AND user_id IS NULL AND client = ? AND createtime > ?')
+    .get(name, sender.client, now() - ANONYMOUS_UPLOAD_SECONDS)
+}
+
+/** A plain file, not a symbolic link (which could lead anywhere: the database, another folder). */
+function plainFile(file: string): boolean {
+  try {
+    return fs.lstatSync(file).isFile()
+  } catch {
+    return false
+  }
+}
+
 /** The file on disk of an image host name, or null when there is none (or the name is not ours). */
 export function imageFile(host: Pick<ImageHost, 'uploadDir' | 'extraDirs'>, name: string): string | null {
   if (!NAME.test(name)) return null
   for (const dir of [host.uploadDir, ...host.extraDirs]) {
     const file = path.join(dir, name)
-    if (fs.existsSync(file)) return file
+    if (plainFile(file)) return file
   }
   return null
 }
@@ -198,7 +245,7 @@ const encoding = new Map<string, Promise<string>>()
  */
 export function webpCopy(host: Pick<ImageHost, 'uploadDir' | 'work' | 'maxPixels'>, source: string, name: string): Promise<string> {
   const target = webpPath(host, name)
-  if (fs.existsSync(target)) return Promise.resolve(target)
+  if (plainFile(target)) return Promise.resolve(target)
   let pending = encoding.get(target)
   if (!pending) {
     fs.mkdirSync(path.dirname(target), { recursive: true })

@@ -41,9 +41,9 @@ export interface OperationContext {
   client: string
   /** Hono's context, for the rare handler that needs more (headers of its own answer). */
   c: Context
-  /** Scheme, host and port the client used, from the request's Host header. */
+  /** The server's public origin (`PUBLIC_ORIGIN`, else the listening address; never the Host header). */
   origin: string
-  /** Absolute URL of a path on this server; absolute URLs are returned unchanged. */
+  /** Absolute URL of a path on this server (on `origin`); absolute URLs are returned unchanged. */
   urlFor(pathOrUrl: string): string
   /** The image host's folders, for `userImage`, `imageFile` and `removeImageFile` of `files/images`. */
   images: ImageHost

@@ -24,7 +24,7 @@ import type { Area, HttpMethod, Operation, OperationContext } from './area'
 import { BUSY_MESSAGE, LOGIN_MESSAGE, Refusal, fail, type Envelope } from './envelope'
 import { Params, ParamError, type RawParams } from './params'
 import { clientAddress } from './client'
-import { originOf, urlForOrigin } from './origin'
+import { publicOriginOf, urlForOrigin } from './origin'
 
 /** Ordinary bodies are small; uploads get UPLOAD_MAX_BYTES plus this much for the form around the file. */
 const BODY_LIMIT = 1024 * 1024
@@ -106,7 +106,7 @@ function context(
   user: OperationContext['user'],
   token: string,
 ): OperationContext {
-  const origin = originOf(c, env.settings)
+  const origin = publicOriginOf(env.settings)
   const urlFor = urlForOrigin(origin)
   return {
     db: env.db,

@@ -1,17 +1,47 @@
 /**
- * Absolute addresses are built from the address the client used (its Host header), so pictures and
- * downloads work whichever host name or port the app reached the server by.
+ * Absolute addresses the server hands out (pictures, downloads, the upload address) start with its
+ * public origin: `PUBLIC_ORIGIN` when set, else the address it listens on. Never the request's Host
+ * header, which any client may write, and which would otherwise end up in stored records and in
+ * the links one user shares with another.
  */
-import type { Context } from 'hono'
+import os from 'node:os'
 import type { Settings } from '../settings'
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+/** `PUBLIC_ORIGIN` as an origin ("https://mevrin.example", "http://192.168.1.20:8080"); throws otherwise. */
+export function parseOrigin(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an address like http://192.168.1.20:8080, got "${text}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_ORIGIN must be a scheme, a host and a port only, got "${text}"`)
+  }
+  return url.origin
+}
 
-export function originOf(c: Context, settings: Pick<Settings, 'host' | 'port'>): string {
-  const protocol = new URL(c.req.url).protocol
-  const host = c.req.header('host')
-  if (host && HOST.test(host)) return `${protocol}//${host}`
-  return `${protocol}//${settings.host}:${settings.port}`
+type Interfaces = ReturnType<typeof os.networkInterfaces>
+
+/**
+ * The origin when `PUBLIC_ORIGIN` is not set: the listening address, and for a server listening on
+ * every address (`HOST=0.0.0.0`, to be reached from a phone) the machine's first network address,
+ * which is what a phone on the same network uses.
+ */
+export function defaultPublicOrigin(host: string, port: number, interfaces: Interfaces = os.networkInterfaces()): string {
+  let name = host
+  if (host === '' || host === '0.0.0.0' || host === '::') {
+    const lan = Object.values(interfaces)
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)
+    name = lan?.address ?? '127.0.0.1'
+  }
+  if (name.includes(':')) name = `[${name}]`
+  return `http://${name}:${port}`
+}
+
+export function publicOriginOf(settings: Pick<Settings, 'publicOrigin' | 'host' | 'port'>): string {
+  return settings.publicOrigin || defaultPublicOrigin(settings.host, settings.port)
 }
 
 /**

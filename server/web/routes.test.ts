@@ -17,6 +17,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   fs.writeFileSync(path.join(dist, 'static', 'built.txt'), 'from the build')
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.__MEVRIN_SW__ = {}')
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Mevrin"}')
   const cdn = path.join(fixtures, 'assets', 'cdn', 'aiface', 'index')
   fs.mkdirSync(cdn, { recursive: true })
   fs.writeFileSync(path.join(cdn, 'face-transplant@2x.png'), 'png bytes')
@@ -46,6 +48,16 @@ describe('the built app', () => {
     const res = await get('/assets/index-abc123.js')
     expect(res.headers.get('content-type')).toContain('text/javascript')
     expect(res.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it.each([
+    ['/sw.js', 'text/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'max-age=86400'],
+  ])('serves %s as %s, cached %s', async (p, type, cache) => {
+    const res = await get(p)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(res.headers.get('cache-control')).toContain(cache)
   })
 
   it('answers 304 when the asset did not change', async () => {
@@ -120,5 +132,73 @@ describe('documents', () => {
     expect(html).toContain('400-820-1234')
     expect(html).toContain('support@mevrin.app')
     expect(html).toContain('9:00')
+  })
+})
+
+describe('security headers', () => {
+  const policyOf = (res: Response) =>
+    Object.fromEntries(
+      (res.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map(([name, ...sources]) => [name!, sources]),
+    )
+
+  it.each(['/', '/pages/share/photo?jid=0123456789abcdef0123456789abcdef'])('the app page %s runs only its own scripts and is never framed', async (p) => {
+    const res = await get(p)
+    const policy = policyOf(res)
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['default-src']).toEqual(["'self'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['base-uri']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    // The web page viewer frames web pages, and nothing else (no javascript: or data: frames).
+    expect(policy['frame-src']).toEqual(["'self'", 'http:', 'https:'])
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+    for (const kind of ['img-src', 'media-src', 'connect-src']) {
+      expect(policy[kind], kind).toEqual(["'self'", 'data:', 'blob:', server.url])
+    }
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+  })
+
+  it("allows the hosts the build was pointed at, and ignores a record that is not a list of origins", async () => {
+    const dist = path.join(fixtures, 'pointed')
+    fs.mkdirSync(path.join(dist, '.vite'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
+    const pointed = await startTestServer({ distDir: dist, publicOrigin: 'https://api.tivora.example' })
+    try {
+      fs.writeFileSync(path.join(dist, '.vite', 'app-hosts.json'), JSON.stringify({ hosts: ['https://img.tivora.example', "x; script-src *"] }))
+      const policy = policyOf(await fetch(`${pointed.url}/`))
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.tivora.example', 'https://img.tivora.example'])
+      expect(policy['script-src']).toEqual(["'self'"])
+      // The record itself is not served.
+      expect((await fetch(`${pointed.url}/.vite/app-hosts.json`)).status).toBe(404)
+    } finally {
+      await pointed.close()
+    }
+  })
+
+  it.each([
+    ['/api/common/base', { method: 'POST' }],
+    ['/cdn/aiface/index/face-transplant%402x.png', {}],
+    ['/shop/p/cpgz.html', {}],
+  ])('%s says how much of its address other sites may learn', async (p, init) => {
+    expect((await get(p, init)).headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+  })
+
+  it('the API is open to any origin with the token in a header, never with credentials', async () => {
+    const preflight = await get('/api/user/info', {
+      method: 'OPTIONS',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' },
+    })
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/token/)
+    expect(preflight.headers.get('access-control-allow-credentials')).toBeNull()
+    const answer = await get('/api/common/base', { method: 'POST', headers: { origin: 'https://elsewhere.example' } })
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+    expect(answer.headers.get('access-control-allow-credentials')).toBeNull()
+    expect(answer.headers.get('set-cookie')).toBeNull()
   })
 })

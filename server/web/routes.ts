@@ -17,7 +17,9 @@ import { imageFile, webpCopy, THUMB_QUERY, CONTENT_TYPES, type ImageHost } from 
 import { CACHE_DAY, CACHE_IMMUTABLE, CACHE_LONG, NO_CACHE, fileUnder, sendFile } from '../http/files'
 import type { Settings } from '../settings'
 import { DEFAULT_PHONE, DEFAULT_SERVICE_MAIL, getSetting } from '../site-settings'
+import { publicOriginOf } from '../http/origin'
 import { agreementPage, kefuPage, notBuiltPage } from './documents'
+import { appPageHeaders } from './security'
 
 export const pagePaths: ReadonlySet<string> = new Set(pageRows.map((row) => `/${row.path}`))
 
@@ -35,6 +37,9 @@ const html = (c: Context, body: string, status: 200 | 404 | 503 = 200) =>
 
 const notFound = (c: Context) => c.text('Not Found', 404)
 
+/** Build files named by their content never change; the service worker is checked on every start. */
+const builtCache = (p: string) => (p.startsWith('/assets/') ? CACHE_IMMUTABLE : p === '/sw.js' ? NO_CACHE : CACHE_DAY)
+
 export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void {
   const assets = settings.assetsDir
 
@@ -43,7 +48,7 @@ export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void
     const source = imageFile(images, name)
     if (!source) return notFound(c)
     const ext = path.extname(name).slice(1)
-    if (rawQuery(c) === THUMB_QUERY) {
+    if (rawQuery(c) === THUMB_QUERY && ext !== 'mp4') {
       // A picture that cannot be converted (one over the pixel limit, stored before there was one)
       // is answered as it is rather than decoded.
       const copy = await webpCopy(images, source, name).catch(() => null)
@@ -80,7 +85,7 @@ export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void
   const indexFile = path.join(dist, 'index.html')
   const appShell = (c: Context) => {
     if (!fs.existsSync(indexFile)) return html(c, notBuiltPage(dist), 503)
-    return sendFile(c, indexFile, { cache: NO_CACHE })
+    return sendFile(c, indexFile, { cache: NO_CACHE, headers: appPageHeaders(dist, publicOriginOf(settings)) })
   }
   app.get('/', appShell)
   app.get('/index.html', appShell)
@@ -88,7 +93,7 @@ export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void
     const p = rawPath(c)
     if (pagePaths.has(p.replace(/\/+$/, ''))) return appShell(c)
     const built = fileUnder(dist, p)
-    if (built) return sendFile(c, built, { cache: p.startsWith('/assets/') ? CACHE_IMMUTABLE : CACHE_DAY })
+    if (built) return sendFile(c, built, { cache: builtCache(p) })
     if (p.startsWith('/static/')) {
       const source = fileUnder(settings.publicDir, p)
       if (source) return sendFile(c, source, { cache: CACHE_DAY })

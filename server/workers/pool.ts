@@ -115,6 +115,12 @@ export function defaultPoolSize(): number {
   return Math.max(1, typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length)
 }
 
+/** Threads of libuv's pool, shared by every thread of the process (file access, crypto, sharp). */
+export function libuvThreads(env: Record<string, string | undefined> = process.env): number {
+  const n = Number(env.UV_THREADPOOL_SIZE)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 1024) : 4
+}
+
 /** The worker file: `file` as given, or with this module's extension when it has none. */
 export function resolveWorkerFile(file: string | URL): string {
   const given = file instanceof URL || file.startsWith('file:') ? fileURLToPath(file) : path.resolve(file)

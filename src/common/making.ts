@@ -14,13 +14,15 @@
  * The page piece (call inside a page's setup):
  *   const making = useMaking({ cap: 98, maxStep: 8 })      // the photo effects use { cap: 99, maxStep: 5 }
  *   making.progress, making.tipIndex, making.tip           refs for the bottom area
- *   making.failureShown, making.hitmsg                      refs for <MakingFailure>
+ *   making.failureShown, making.hitmsg, making.loginNeeded  refs for <MakingFailure>
+ *   making.loginFirst()  true when logged in; otherwise the failure dialog offers "去登录" (nothing is sent)
  *   await making.uploadAndCheck(localPath, { make_type })  → the stored photo (image_id, image, fullurl)
  *                                                            or null: the page then stops, the toast
  *                                                            and/or the failure dialog are already shown
  *   making.jump()        raise by 50…55 (after the check passed, or at once for a photo already stored)
- *   making.processing()  one "PROCESSING" answer
- *   making.fail(text?)   progress 0 and the failure dialog (with `text`, else the default text)
+ *   making.processing(done?)  one "PROCESSING" answer (`done`: the share the server reports, 0…100)
+ *   making.fail(text?, res?)  progress 0 and the failure dialog (with `text`, else the default text);
+ *                        a refusal `res` that says the login is missing offers "去登录" instead
  *   making.succeed()     progress 0, dialog hidden
  *   making.hideFailure()
  *   making.busy          true while the progress is above 0 (the face-swap page blocks back then)
@@ -41,6 +43,8 @@ import { platform } from '@/platform'
 import { PAGE_KEY } from '@/runtime'
 import { showToast } from '@/runtime/ui'
 import { api, isOk } from './api'
+import { LOGIN_FIRST } from './navigation'
+import { isLoggedIn } from './store'
 import type { Envelope, UploadAnswer } from './types'
 
 export const MAKE_TIPS: readonly string[] = [
@@ -100,6 +104,8 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
   const tipIndex = ref(0)
   const failureShown = ref(false)
   const hitmsg = ref(DEFAULT_FAILURE)
+  /** The failure is a missing login: the dialog leads to the login instead of another photo. */
+  const loginNeeded = ref(false)
   const tip = computed(() => MAKE_TIPS[tipIndex.value] ?? MAKE_TIPS[0]!)
   const busy = computed(() => progress.value > 0)
   // Answers that come after the page closed must not send the next request or open the dialog.
@@ -110,10 +116,18 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
   if (getCurrentInstance()) onBeforeUnmount(close)
   const closed = () => isClosed
 
-  function fail(text?: string): void {
+  function fail(text?: string, res?: Pick<Envelope, 'needLogin'>): void {
     progress.value = 0
-    hitmsg.value = text || DEFAULT_FAILURE
+    loginNeeded.value = !!res?.needLogin
+    hitmsg.value = loginNeeded.value ? LOGIN_FIRST : text || DEFAULT_FAILURE
     failureShown.value = true
+  }
+
+  /** Making needs an account: logged out, nothing is sent and the dialog offers the login. */
+  function loginFirst(): boolean {
+    if (isLoggedIn()) return true
+    fail(LOGIN_FIRST, { needLogin: true })
+    return false
   }
 
   function succeed(): void {
@@ -125,13 +139,23 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
     progress.value = jumpProgress(progress.value, rand)
   }
 
-  function processing(): void {
-    progress.value = raiseProgress(progress.value, rule, rand)
+  /**
+   * One "PROCESSING" answer. When the server tells how much of the job is done (`done`, 0…100, the
+   * face swap's frames), the display follows it from 50 % up to the cap; otherwise it rises by the
+   * rule's random step.
+   */
+  function processing(done?: unknown): void {
+    const share = typeof done === 'number' && Number.isFinite(done) ? Math.max(0, Math.min(100, done)) : null
+    progress.value =
+      share === null
+        ? raiseProgress(progress.value, rule, rand)
+        : Math.min(rule.cap, Math.max(progress.value, Math.round(50 + (share / 100) * (rule.cap - 50))))
     tipIndex.value = tipIndexFor(progress.value)
   }
 
   function hideFailure(): void {
     failureShown.value = false
+    loginNeeded.value = false
   }
 
   /**
@@ -143,26 +167,30 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
       showToast(NO_PHOTO)
       return null
     }
+    if (!loginFirst()) return null
     progress.value = 0
     const uploaded = await uploadPhoto(localPath, extras)
     if (isClosed) return null
     if (!isOk(uploaded)) {
-      showToast(uploaded.msg)
-      fail(uploaded.msg)
+      if (!uploaded.needLogin) showToast(uploaded.msg)
+      fail(uploaded.msg, uploaded)
       return null
     }
     const photo = uploaded.data
     const checked = await api.imageCensor({ image_id: photo.image_id, type: 'douyin' })
     if (isClosed) return null
     if (!isOk(checked)) {
-      showToast(checked.msg)
-      fail(checked.msg)
+      if (!checked.needLogin) showToast(checked.msg)
+      fail(checked.msg, checked)
       return null
     }
     return photo
   }
 
-  return { progress, tipIndex, tip, failureShown, hitmsg, busy, closed, fail, succeed, jump, processing, hideFailure, uploadAndCheck }
+  return {
+    progress, tipIndex, tip, failureShown, hitmsg, loginNeeded, busy, closed,
+    fail, loginFirst, succeed, jump, processing, hideFailure, uploadAndCheck,
+  }
 }
 
 export type Making = ReturnType<typeof useMaking>

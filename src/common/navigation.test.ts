@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, openApp, settle } from '../../test/harness'
-import { goPage, openRichTextLink } from './navigation'
+import { fail, ok, openApp, settle, toastText } from '../../test/harness'
+import { goPage, loginSuccess, openRichTextLink, requireLogin } from './navigation'
 import { store } from './store'
 
 describe('goPage', () => {
@@ -59,5 +59,73 @@ describe('goPage', () => {
     await settle()
     expect(app.top()).toBe('pages/webview/webview')
     expect(app.runtime.top.value?.query.url).toBe('https://example.com/a b')
+  })
+})
+
+describe('login first, then back', () => {
+  const paths = (app: Awaited<ReturnType<typeof openApp>>) => app.runtime.stack.map((p) => p.row.path)
+  const logIn = async () => {
+    store.vuex_token = 'fresh-token'
+    loginSuccess()
+    await settle()
+  }
+
+  it('logged in, lets the feature go on at once', async () => {
+    const app = await openApp('/pages/my/about', () => {}, { loggedIn: true })
+    expect(requireLogin()).toBe(true)
+    await settle()
+    expect(app.top()).toBe('pages/my/about')
+  })
+
+  it('says so, and a login through the code page comes back to the asking page as it was and runs its step', async () => {
+    const app = await openApp('/pages/index/index_camera')
+    await app.runtime.open('/pages/my/about')
+    const asking = app.runtime.top.value
+    let ran = 0
+    expect(requireLogin(() => ran++)).toBe(false)
+    await settle()
+    expect(toastText()).toBe('请先登录')
+    await app.runtime.open('/pages/login/code?mobile=13800000001')
+    expect(paths(app)).toEqual(['pages/index/index_camera', 'pages/my/about', 'pages/login/mobilelogin', 'pages/login/code'])
+
+    await logIn()
+    expect(paths(app)).toEqual(['pages/index/index_camera', 'pages/my/about'])
+    expect(app.runtime.top.value).toBe(asking)
+    expect(ran).toBe(1)
+  })
+
+  it('a page that asks while it opens keeps the ask through its first showing', async () => {
+    const app = await openApp('/pages/index/index_camera')
+    await app.runtime.open('/pages/my/about')
+    requireLogin()
+    await settle()
+    await logIn()
+    expect(app.top()).toBe('pages/my/about')
+  })
+
+  it.each([
+    ['opened on its own', async () => {}],
+    ['after the user came back without logging in', async (app: Awaited<ReturnType<typeof openApp>>) => {
+      requireLogin()
+      await settle()
+      await app.runtime.back()
+      await settle()
+    }],
+  ])('a login page %s lands on the home tab', async (_case, before) => {
+    const app = await openApp('/pages/index/index_camera')
+    await app.runtime.open('/pages/my/about')
+    await before(app)
+    await app.runtime.open('/pages/login/mobilelogin')
+    await logIn()
+    expect(paths(app)).toEqual(['pages/index/index_camera'])
+  })
+
+  it('goPage with the second argument opens its page after the login', async () => {
+    const app = await openApp('/pages/my/my')
+    await goPage('/pages/my/make_list', true)
+    await settle()
+    expect(app.top()).toBe('pages/login/mobilelogin')
+    await logIn()
+    expect(paths(app)).toEqual(['pages/my/my', 'pages/my/make_list'])
   })
 })

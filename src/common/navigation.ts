@@ -1,4 +1,5 @@
-import { navigateBack, navigateTo, switchTab, withQuery } from '@/runtime'
+import { currentPage, navigateBack, navigateTo, runtime, switchTab, withQuery, type PageInstance } from '@/runtime'
+import { showToast } from '@/runtime/ui'
 import { api } from './api'
 import { isLoggedIn, store } from './store'
 import type { Banner } from './types'
@@ -17,12 +18,13 @@ export const theme = {
 
 /**
  * Opens a page above the current one. `goPage("out")` logs the user out. With `needsLogin` (true or
- * 1) a logged-out user is led to the login page instead.
+ * 1) a logged-out user is asked to log in first, and the page opens once the login is done.
  */
 export function goPage(path: string, needsLogin?: boolean | number): Promise<boolean> | void {
   if (path === 'out') return logout()
-  if (needsLogin && !isLoggedIn()) return navigateTo(LOGIN_PAGE)
-  return navigateTo(path.startsWith('/') ? path : `/${path}`)
+  const target = path.startsWith('/') ? path : `/${path}`
+  if (needsLogin && !requireLogin(() => void navigateTo(target))) return
+  return navigateTo(target)
 }
 
 /**
@@ -38,11 +40,68 @@ export function logout(): void {
 
 /**
  * After a login, a registration or a binding. 3: registered, 2: an outside account created or bound,
- * 1: bound from the binding page. Logins land on the home tab; a binding goes back where it came from.
+ * 1: bound from the binding page, which goes back where it came from. Without a step: a login (SMS
+ * code, password, or the binding that ends an outside login). A login that a page asked for
+ * (`requireLogin`) closes the login pages and comes back to that page; any other lands on the home tab.
  */
-export function loginSuccess(step: 1 | 2 | 3): void {
-  if (step === 1) void navigateBack(1)
-  else void switchTab(HOME_TAB)
+export function loginSuccess(step?: 1 | 2 | 3): void {
+  if (step === 1) {
+    void navigateBack(1)
+    return
+  }
+  const ask = asked
+  asked = null
+  const stack = runtime().stack
+  const at = ask ? stack.indexOf(ask.page) : -1
+  if (!ask || at < 0) {
+    void switchTab(HOME_TAB)
+    return
+  }
+  const above = stack.length - 1 - at
+  void (above > 0 ? navigateBack(above) : Promise.resolve()).then(() => ask.then?.())
+}
+
+/** What a feature that needs an account says before it opens the login page. */
+export const LOGIN_FIRST = '请先登录'
+
+/** The page that asked for a login, and what it runs once the user is back on it logged in. */
+let asked: { page: PageInstance; then?: () => void } | null = null
+
+/**
+ * The login-first step of every feature that needs an account: true when the user is logged in.
+ * Otherwise it says so, opens the login page and remembers the asking page; a successful login
+ * (`loginSuccess`) comes back to that very page, as the user left it (a picked photo is still there),
+ * and runs `then`. Coming back to the page without logging in, or closing it, forgets the ask.
+ */
+export function requireLogin(then?: () => void): boolean {
+  if (isLoggedIn()) return true
+  const page = currentPage()
+  if (page) rememberAsk(page, then)
+  showToast(LOGIN_FIRST)
+  void navigateTo(LOGIN_PAGE)
+  return false
+}
+
+function rememberAsk(page: PageInstance, then?: () => void) {
+  asked = { page, then }
+  const hooks = page.hooks
+  const drop = (list: (() => void)[], fn: () => void) => {
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  }
+  const forget = () => {
+    if (asked?.page === page) asked = null
+    drop(hooks.hide, arm)
+    drop(hooks.show, forget)
+    drop(hooks.unload, forget)
+  }
+  // Once the login page covers the asking page, showing it again means the user came back without one.
+  const arm = () => {
+    drop(hooks.hide, arm)
+    hooks.show.push(forget)
+  }
+  hooks.hide.push(arm)
+  hooks.unload.push(forget)
 }
 
 export function orderLogistics(order: { order_sn?: string }): void {

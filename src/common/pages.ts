@@ -94,7 +94,7 @@ export const pageRows: readonly PageRow[] = [
   row('pages/index/camera_making', '特效制作', own),
   row('pages/my/my2', '个人中心', own),
   row('pages/index/koutu', '抠图'),
-  row('pages/ai/ai_index', 'AI管家', { tab: true, quit: true, ownBar: true }),
+  row('pages/ai/ai_index', 'AIMevrin', { tab: true, quit: true, ownBar: true }),
   row('pages/ai/imgtoimg', '图文生图'),
   row('pages/ai/txt2imginput', '文生图高级创作'),
   row('pages/ai/imagehuman', '智能抠图', own),

@@ -75,7 +75,7 @@ export async function downloadQuietly(url: string): Promise<boolean> {
 }
 
 /** Downloads a picture and saves it to the album; any failure on the way is "保存失败，稍后再试". */
-export async function downloadPictureToAlbum(url: string, loadingText: string): Promise<boolean> {
+export async function downloadPictureToAlbum(url: string, loadingText = '正在保存图片'): Promise<boolean> {
   showLoading(loadingText)
   const saved = await downloadQuietly(url)
   hideLoading()
@@ -89,7 +89,7 @@ export const SAVE_PICTURE_ITEM = '保存图片'
  * The long press on a picture in the full-screen preview: offers "保存图片" and, when chosen,
  * downloads the picture to the album with the usual toasts. Resolves whether it was saved.
  */
-export async function offerToSavePicture(url: string, loadingText = '正在保存图片'): Promise<boolean> {
+export async function offerToSavePicture(url: string, loadingText?: string): Promise<boolean> {
   if (!url) return false
   const choice = await showActionSheet([SAVE_PICTURE_ITEM])
   if (choice !== 0) return false

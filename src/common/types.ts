@@ -85,3 +85,23 @@ export interface WebTarget {
   path: string
   title: string
 }
+
+/** A face as `facePointsUpload` answers it, in the pixels of the photo at `width` × `height`. */
+export interface FacePoints {
+  width: number
+  height: number
+  faces: number
+  face: {
+    box: { x: number; y: number; width: number; height: number }
+    eyes: [number, number]
+    /** The eye line's angle in degrees, clockwise. */
+    angle: number
+    eyeDistance: number
+    leftTemple: [number, number]
+    rightTemple: [number, number]
+    /** Unit vector towards the top of the head. */
+    up: [number, number]
+    /** How far above the eye line the brows run. */
+    browHeight: number
+  } | null
+}

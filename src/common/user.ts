@@ -17,10 +17,10 @@ export function copyOfUser(): UserRecord {
  * Asks for the user record and merges it into the stored one, whatever the answer's code: the
  * server's fields win, nested records merge. A `data` that is not a record changes nothing, and an
  * answer that arrives after the user logged out (or in as someone else) is dropped, so it cannot
- * bring back a record that was just cleared. Logged out, nothing is asked unless `evenLoggedOut`.
+ * bring back a record that was just cleared. Logged out nothing is asked: the server knows no record.
  */
-export async function refreshUserRecord(options: { evenLoggedOut?: boolean } = {}): Promise<void> {
-  if (!options.evenLoggedOut && !isLoggedIn()) return
+export async function refreshUserRecord(): Promise<void> {
+  if (!isLoggedIn()) return
   const token = store.vuex_token
   const res = await api.userInfo<unknown>({})
   if (store.vuex_token !== token || !isRecord(res.data)) return

@@ -4,6 +4,8 @@
  * Pages reach them only through `platform()`.
  */
 
+import type { Ref } from 'vue'
+
 /** A local file the app made or picked: "local://<id>.<ext>". It outlives a reload. */
 export type LocalPath = string
 
@@ -161,6 +163,14 @@ export interface Clipboard {
   write(text: string): Promise<boolean>
 }
 
+/** Adding the app to the phone's home screen, where the system offers it (the web build's install prompt). */
+export interface HomeScreen {
+  /** Whether the system offers it now; follows the offer as it comes and goes. */
+  readonly offered: Readonly<Ref<boolean>>
+  /** Shows the system's own prompt; resolves whether the user added the app. */
+  add(): Promise<boolean>
+}
+
 export interface Platform {
   picker: ImagePicker
   files: LocalFiles
@@ -177,4 +187,5 @@ export interface Platform {
   payment: Payment
   share: Share
   clipboard: Clipboard
+  homeScreen: HomeScreen
 }

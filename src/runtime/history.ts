@@ -19,6 +19,14 @@ export interface HistoryAdapter {
   /** The stack was reset to one page. */
   reset(url: string): void
   listen(handler: (event: HistoryEvent) => void): void
+  /** The top page's title ('' for none): the document's title, as the browser tab and history show it. */
+  title(pageTitle: string): void
+}
+
+/** "老照片修复 - Mevrin"; the app's name alone for a page without a title of its own. */
+export function documentTitle(pageTitle: string, appName: string): string {
+  const title = pageTitle.trim()
+  return title && title !== appName ? `${title} - ${appName}` : appName
 }
 
 interface EntryState {
@@ -28,6 +36,8 @@ interface EntryState {
 
 export function webHistory(win: Window = window): HistoryAdapter {
   const session = Math.random().toString(36).slice(2)
+  // The name the document starts with (index.html) is the app's.
+  const appName = win.document.title || 'Mevrin'
   const initial = win.location.pathname + win.location.search
   let index = 0
   let expectedPops = 0
@@ -77,6 +87,9 @@ export function webHistory(win: Window = window): HistoryAdapter {
     listen: (handler) => {
       listener = handler
     },
+    title: (pageTitle) => {
+      win.document.title = documentTitle(pageTitle, appName)
+    },
   }
 }
 
@@ -87,6 +100,8 @@ export function memoryHistory(initialUrl = '/') {
   let listener: (event: HistoryEvent) => void = () => {}
   return {
     entries,
+    /** The document title the app asked for last. */
+    documentTitle: '',
     get index() {
       return index
     },
@@ -110,6 +125,9 @@ export function memoryHistory(initialUrl = '/') {
     },
     listen(handler: (event: HistoryEvent) => void) {
       listener = handler
+    },
+    title(pageTitle: string) {
+      this.documentTitle = documentTitle(pageTitle, 'Mevrin')
     },
     systemBack() {
       if (index === 0) return

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { PageRow } from '@/common/pages'
-import { createRuntime, installRuntime, memoryHistory, onBackPress, onHide, onLoad, onShow, onUnload } from '.'
+import { createRuntime, installRuntime, memoryHistory, onBackPress, onHide, onLoad, onShow, onUnload, webHistory } from '.'
+import { documentTitle } from './history'
 import RuntimeHost from './view/RuntimeHost.vue'
 import { settle, track } from '../../test/harness'
 
@@ -142,5 +143,36 @@ describe('page stack', () => {
     history.systemBack()
     await settle()
     expect(paths()).toEqual(['home'])
+  })
+})
+
+describe('document title', () => {
+  it('follows the top page: its registry title, a title the page sets, and the page below again', async () => {
+    const { rt, history } = await start('/pages/a')
+    expect(history.documentTitle).toBe('A - Mevrin')
+    await rt.open('/pages/b')
+    await settle()
+    expect(history.documentTitle).toBe('B - Mevrin')
+    rt.top.value!.title = '老照片修复'
+    await settle()
+    expect(history.documentTitle).toBe('老照片修复 - Mevrin')
+    await rt.back()
+    await settle()
+    expect(history.documentTitle).toBe('A - Mevrin')
+  })
+
+  it.each([
+    ['', 'Mevrin'],
+    ['  ', 'Mevrin'],
+    ['Mevrin', 'Mevrin'],
+    ['我的作品', '我的作品 - Mevrin'],
+  ])('a page titled %j is %j in the browser', (title, shown) => {
+    expect(documentTitle(title, 'Mevrin')).toBe(shown)
+  })
+
+  it('the web build writes it into the document', () => {
+    document.title = 'Mevrin'
+    webHistory(window).title('帮助中心')
+    expect(document.title).toBe('帮助中心 - Mevrin')
   })
 })

@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { computed, markRaw, reactive, shallowReactive, watch, type Component } from 'vue'
 import type { PageRow } from '@/common/pages'
 import type { HistoryAdapter } from './history'
 import { parseUrl, type Query } from './url'
@@ -344,6 +344,9 @@ export function createRuntime(options: RuntimeOptions) {
     }
     show(top.value)
   }
+
+  // The top page's title is the document's (pages that draw their own bar set it all the same).
+  watch(() => top.value?.title ?? '', (title) => history.title(title), { immediate: true })
 
   // The user's back and forward keys.
   history.listen((event) => {

@@ -22,8 +22,8 @@ interface AdvertRow {
 }
 
 /**
- * The published adverts, as a page record. Media paths become addresses on the host the phone
- * used; a link that is a path on this server does too, while any other link (a web address, a
+ * The published adverts, as a page record. Media paths become addresses on the server's public
+ * origin; a link that is a path on this server does too, while any other link (a web address, a
  * text to show) is answered as stored.
  */
 export function advertList(ctx: OperationContext) {

@@ -5,7 +5,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
 import { CATEGORIES, TEMPLATES, pictureNames } from './catalogue'
-import { CAMERA_ORDERS } from './handlers'
+import { PORTRAIT_FACE, noFacePicture, onePortrait } from '../../ai/test-photos'
+import { CAMERA_ORDERS, NO_FACE_FOR_AGE } from './handlers'
 import { loadArtSizes } from './seed'
 
 let server: TestServer
@@ -179,18 +180,6 @@ describe('indexCameraTagList', () => {
   })
 })
 
-/** A portrait: a plain backdrop of `backdrop` with a skin-coloured head and a dark body in the middle. */
-async function portraitPhoto(backdrop: string | 'busy', width = 400, height = 600): Promise<Buffer> {
-  const ground =
-    backdrop === 'busy'
-      ? Array.from({ length: Math.ceil(width / 20) }, (_, i) => `<rect x="${i * 20}" width="20" height="${height}" fill="${['#3A8BFF', '#FF9A3C', '#35C28A'][i % 3]}"/>`).join('')
-      : `<rect width="${width}" height="${height}" fill="${backdrop}"/>`
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${ground}
-    <ellipse cx="${width / 2}" cy="${height * 0.42}" rx="${width * 0.16}" ry="${height * 0.14}" fill="#F2C6A0"/>
-    <path d="M${width * 0.15} ${height}C${width * 0.2} ${height * 0.65} ${width * 0.8} ${height * 0.65} ${width * 0.85} ${height}Z" fill="#2B2F45"/></svg>`
-  return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer()
-}
-
 async function decodePng(base64: string) {
   const image = sharp(Buffer.from(base64, 'base64'))
   const meta = await image.metadata()
@@ -199,32 +188,87 @@ async function decodePng(base64: string) {
   return { meta, info, data, alpha }
 }
 
+/**
+ * A trimap drawn by hand over the 560 × 700 portrait: where it is surely the woman (head, hair and
+ * body) and surely the room behind her (the sofa and lamp at the right, the wall at the top left).
+ */
+const SURELY_PERSON = [[170, 110], [300, 70], [370, 130], [385, 300], [470, 390], [520, 460], [530, 700], [130, 700], [120, 450], [140, 300], [150, 180]]
+const SURELY_ROOM = [
+  [[455, 0], [560, 0], [560, 350], [485, 250], [465, 120]],
+  [[0, 0], [125, 0], [115, 55], [60, 95], [0, 105]],
+]
+
+function insidePolygon(poly: number[][], x: number, y: number): boolean {
+  let hit = false
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const [xi, yi] = poly[i]!
+    const [xj, yj] = poly[j]!
+    if (yi! > y !== yj! > y && x < ((xj! - xi!) * (y - yi!)) / (yj! - yi!) + xi!) hit = !hit
+  }
+  return hit
+}
+
+/** The share of a region's pixels where `test` holds. */
+function share(width: number, height: number, inRegion: (x: number, y: number) => boolean, test: (x: number, y: number) => boolean) {
+  let n = 0
+  let yes = 0
+  for (let y = 0; y < height; y += 2) {
+    for (let x = 0; x < width; x += 2) {
+      if (!inRegion(x, y)) continue
+      n++
+      if (test(x, y)) yes++
+    }
+  }
+  return yes / n
+}
+
 describe('the cut-out upload', () => {
-  it('answers the person on a transparent ground, keeping the photo\'s proportions', async () => {
-    const answer = await upload(server.url, '/api/aihs/human_segment_upload', { data: await portraitPhoto('#438EDB'), type: 'image/jpeg' }, { refine: '0' }, { token: '' })
+  const cut = async (data: Buffer) => upload(server.url, '/api/aihs/human_segment_upload', { data, type: 'image/jpeg' }, { refine: '0' }, { token: '' })
+
+  it('keeps the person of a photo on a busy background and drops the background', async () => {
+    const answer = await cut(await onePortrait())
     expect(answer.status).toBe(200)
     expect(answer.envelope.code).toBe(1)
     const png = await decodePng(answer.envelope.data.foreground_image)
     expect(png.meta.format).toBe('png')
-    expect([png.info.width, png.info.height]).toEqual([400, 600])
-    // Corners and the plain backdrop beside the head are gone; the face and the body stay.
-    expect([png.alpha(2, 2), png.alpha(397, 2), png.alpha(2, 597)]).toEqual([0, 0, 0])
-    expect(png.alpha(110, 250)).toBe(0)
-    expect(png.alpha(200, 250)).toBe(255)
-    expect(png.alpha(200, 520)).toBe(255)
+    expect([png.info.width, png.info.height]).toEqual([560, 700])
+    const person = share(560, 700, (x, y) => insidePolygon(SURELY_PERSON, x, y), (x, y) => png.alpha(x, y) >= 128)
+    const room = share(560, 700, (x, y) => SURELY_ROOM.some((p) => insidePolygon(p, x, y)), (x, y) => png.alpha(x, y) < 128)
+    expect(person).toBeGreaterThan(0.97)
+    expect(room).toBeGreaterThan(0.95)
   })
 
-  it('keeps everything inside the oval when the backdrop is not plain', async () => {
-    const answer = await upload(server.url, '/api/aihs/human_segment_upload', { data: await portraitPhoto('busy') }, { refine: '0' })
-    const png = await decodePng(answer.envelope.data.foreground_image)
-    expect(png.alpha(2, 2)).toBe(0)
-    expect(png.alpha(110, 300)).toBe(255)
+  it('leaves no halo of a plain backdrop round the person, keeping soft edges', async () => {
+    // An ID photo: the person of the portrait on a blue backdrop.
+    const first = await decodePng((await cut(await onePortrait())).envelope.data.foreground_image)
+    const person = await sharp(first.data, { raw: { width: 560, height: 700, channels: 4 } }).png().toBuffer()
+    const idPhoto = await sharp({ create: { width: 560, height: 700, channels: 3, background: '#438EDB' } })
+      .composite([{ input: person }])
+      .jpeg({ quality: 92 })
+      .toBuffer()
+    const seen = await sharp(idPhoto).raw().toBuffer()
+    const png = await decodePng((await cut(idPhoto)).envelope.data.foreground_image)
+    const blueness = (data: Buffer, channels: number, i: number) => data[i * channels + 2]! - (data[i * channels]! + data[i * channels + 1]!) / 2
+    let edge = 0
+    let before = 0
+    let after = 0
+    for (let i = 0; i < 560 * 700; i++) {
+      const a = png.data[i * 4 + 3]!
+      if (a <= 25 || a >= 230) continue
+      edge++
+      before += blueness(seen, 3, i)
+      after += blueness(png.data, 4, i)
+    }
+    // The edge is soft (hair), and its colours are the person's, not the backdrop's.
+    expect(edge).toBeGreaterThan(500)
+    expect(before / edge).toBeGreaterThan(20)
+    expect(after / edge).toBeLessThan((before / edge) * 0.4)
   })
 
   it('brings a large photo down to a size the app can use', async () => {
-    const answer = await upload(server.url, '/api/aihs/human_segment_upload', { data: await portraitPhoto('#FFFFFF', 1500, 2000) }, { refine: '0' })
-    const png = await decodePng(answer.envelope.data.foreground_image)
-    expect([png.info.width, png.info.height]).toEqual([768, 1024])
+    const large = await sharp(await onePortrait()).resize(1500, 1875).jpeg().toBuffer()
+    const png = await decodePng((await cut(large)).envelope.data.foreground_image)
+    expect([png.info.width, png.info.height]).toEqual([819, 1024])
   })
 
   it.each([
@@ -236,43 +280,62 @@ describe('the cut-out upload', () => {
   })
 })
 
-/** Mean saturation (0–1) and brightness (0–255) of a picture. */
-async function tone(png: Buffer) {
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
-  let sat = 0
-  let light = 0
-  let edges = 0
-  const n = info.width * info.height
-  for (let i = 0; i < n; i++) {
-    const [r, g, b] = [data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!]
-    const max = Math.max(r, g, b)
-    const min = Math.min(r, g, b)
-    sat += max === 0 ? 0 : (max - min) / max
-    light += (r + g + b) / 3
-    if (i % info.width > 0) edges += Math.abs(g - data[(i - 1) * 3 + 1]!)
-  }
-  return { saturation: sat / n, brightness: light / n, edges: edges / n }
-}
-
 describe('the age upload', () => {
   const age = async (years: string, photo?: Buffer) =>
-    upload(server.url, '/api/aihs/age_generation_upload', { data: photo ?? (await portraitPhoto('busy')) }, { age: years })
+    upload(server.url, '/api/aihs/age_generation_upload', { data: photo ?? (await onePortrait()) }, { age: years })
 
-  it('makes an older face faded and a younger one brighter and smoother, keeping the size', async () => {
-    const photo = await portraitPhoto('busy')
-    const original = await tone(await sharp(photo).png().toBuffer())
-    const older = await age('80', photo)
-    const younger = await age('5', photo)
-    expect(older.envelope).toMatchObject({ code: 1 })
-    expect(younger.envelope).toMatchObject({ code: 1 })
-    const [oldPng, youngPng] = [older, younger].map((a) => Buffer.from(a.envelope.data.binary_data_base64[0], 'base64'))
-    expect((await sharp(oldPng!).metadata()).format).toBe('png')
-    expect([(await sharp(oldPng!).metadata()).width, (await sharp(youngPng!).metadata()).height]).toEqual([400, 600])
-    const old = await tone(oldPng!)
-    const young = await tone(youngPng!)
-    expect(old.saturation).toBeLessThan(original.saturation * 0.8)
-    expect(young.brightness).toBeGreaterThan(original.brightness)
-    expect(young.edges).toBeLessThan(original.edges)
+  const rgbOf = async (png: Buffer) => sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  /** Mean absolute difference of two same-sized RGB pictures over the pixels `where` picks. */
+  const change = (a: Buffer, b: Buffer, width: number, where: (x: number, y: number) => boolean) => {
+    let sum = 0
+    let n = 0
+    for (let i = 0; i < a.length / 3; i++) {
+      if (!where(i % width, Math.floor(i / width))) continue
+      for (let c = 0; c < 3; c++) sum += Math.abs(a[i * 3 + c]! - b[i * 3 + c]!)
+      n += 3
+    }
+    return sum / n
+  }
+  const face = PORTRAIT_FACE
+  const inFace = (x: number, y: number) => x > face.x + face.width * 0.2 && x < face.x + face.width * 0.8 && y > face.y + face.height * 0.2 && y < face.y + face.height * 0.8
+  // Well away from the head: the lower third of the portrait.
+  const farAway = (_x: number, y: number) => y > 480
+
+  it.each([
+    ['80', 'older'],
+    ['5', 'younger'],
+  ])('changes the face at age %s (%s) and leaves the rest of the photo as it was', async (years) => {
+    const photo = await onePortrait()
+    const res = await age(years, photo)
+    expect(res.envelope).toMatchObject({ code: 1 })
+    const made = await rgbOf(Buffer.from(res.envelope.data.binary_data_base64[0], 'base64'))
+    const original = await sharp(photo).raw().toBuffer({ resolveWithObject: true })
+    expect([made.info.width, made.info.height]).toEqual([original.info.width, original.info.height])
+    expect(change(made.data, original.data, made.info.width, inFace)).toBeGreaterThan(2.5)
+    expect(change(made.data, original.data, made.info.width, farAway)).toBe(0)
+  })
+
+  it('greys the hair of an older face', async () => {
+    const photo = await onePortrait()
+    const made = await rgbOf(Buffer.from((await age('80', photo)).envelope.data.binary_data_base64[0], 'base64'))
+    const original = await sharp(photo).raw().toBuffer({ resolveWithObject: true })
+    // Above the face's box: the hair on the crown.
+    const crown = (x: number, y: number) => x > face.x + 40 && x < face.x + face.width - 40 && y > face.y - 90 && y < face.y - 20
+    const saturation = (data: Buffer) => {
+      let sum = 0
+      let n = 0
+      for (let i = 0; i < data.length / 3; i++) {
+        if (!crown(i % made.info.width, Math.floor(i / made.info.width))) continue
+        sum += Math.max(data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!) - Math.min(data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!)
+        n++
+      }
+      return sum / n
+    }
+    expect(saturation(made.data)).toBeLessThan(saturation(original.data) * 0.7)
+  })
+
+  it('refuses a photo without a face', async () => {
+    expect((await age('60', await noFacePicture())).envelope).toMatchObject({ code: 0, msg: NO_FACE_FOR_AGE })
   })
 
   it.each([
@@ -282,5 +345,26 @@ describe('the age upload', () => {
     ['sixty', '年龄必须是整数'],
   ])('refuses the age "%s"', async (years, msg) => {
     expect((await age(years)).envelope).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('the face points upload', () => {
+  it('answers where the face of a portrait is, in the pixels of the photo it read', async () => {
+    const res = await upload(server.url, '/api/aihs/face_points_upload', { data: await onePortrait() }, {})
+    expect(res.envelope.code).toBe(1)
+    const { width, height, faces, face: found } = res.envelope.data
+    expect({ width, height, faces }).toEqual({ width: 560, height: 700, faces: 1 })
+    const inside = ([x, y]: [number, number]) => x > PORTRAIT_FACE.x - 20 && x < PORTRAIT_FACE.x + PORTRAIT_FACE.width + 20 && y > PORTRAIT_FACE.y - 20 && y < PORTRAIT_FACE.y + PORTRAIT_FACE.height + 20
+    for (const p of [found.eyes, found.leftTemple, found.rightTemple]) expect(inside(p)).toBe(true)
+    expect(found.leftTemple[0]).toBeLessThan(found.rightTemple[0])
+    expect(found.up[1]).toBeLessThan(0)
+    expect(found.browHeight).toBeGreaterThan(0)
+  })
+
+  it('answers no face for a picture without one, and refuses what is not a picture', async () => {
+    const none = await upload(server.url, '/api/aihs/face_points_upload', { data: await noFacePicture() }, {})
+    expect(none.envelope).toMatchObject({ code: 1, data: { faces: 0, face: null } })
+    const text = await upload(server.url, '/api/aihs/face_points_upload', { data: Buffer.from('not a picture') }, {})
+    expect(text.envelope).toMatchObject({ code: 0, msg: '请上传图片文件' })
   })
 })

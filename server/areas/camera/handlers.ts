@@ -2,11 +2,15 @@
  * The camera operations: the home's categories and paged templates, the effect page's strip and the
  * two effect uploads.
  */
-import { runImageTask } from '../../files/image-work'
 import { pictureHeader, sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
-import { ok, refuse } from '../../http/envelope'
+import { fail, ok, refuse } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
+import { runAiTask } from '../../ai/pool'
+import { faceFrame } from '../../ai/faces'
+
+/** Results never need to be larger than this on their longer side: the app shows them a third of the screen wide. */
+export const RESULT_MAX_SIDE = 1024
 
 /**
  * The sort orders the home cycles through, each with the SQL it stands for. Only these keys are
@@ -191,18 +195,47 @@ async function uploadedPhoto(ctx: OperationContext): Promise<Buffer> {
   return photo
 }
 
-/** The person cut out of the photo: a PNG in base64, transparent around the person. */
+/** The person cut out of the photo (the segmentation model, in the AI pool): a PNG in base64. */
 export async function humanSegmentUpload(ctx: OperationContext) {
   ctx.params.int('refine', { default: 0, min: 0, max: 1, label: 'refine' })
   const photo = await uploadedPhoto(ctx)
-  const png = await runImageTask(ctx.images, 'camera.cutOut', { photo })
-  return ok({ foreground_image: png.toString('base64') }, '抠图成功')
+  const { png } = await runAiTask(ctx, 'personCutout', { bytes: photo, side: RESULT_MAX_SIDE })
+  return ok({ foreground_image: Buffer.from(png).toString('base64') }, '抠图成功')
 }
 
-/** The face at another age: PNGs in base64, the first the one to show. */
+export const NO_FACE_FOR_AGE = '未检测到人脸，请上传有脸部正面的照片'
+
+/** The face at another age (the face alone changes): PNGs in base64, the first the one to show. */
 export async function ageGenerationUpload(ctx: OperationContext) {
   const age = ctx.params.int('age', { required: true, min: 1, max: 100, label: '年龄' })
   const photo = await uploadedPhoto(ctx)
-  const png = await runImageTask(ctx.images, 'camera.age', { photo, age })
-  return ok({ binary_data_base64: [png.toString('base64')] }, '生成成功')
+  const made = await runAiTask(ctx, 'age', { bytes: photo, age, side: RESULT_MAX_SIDE })
+  if ('refused' in made) return fail(NO_FACE_FOR_AGE)
+  return ok({ binary_data_base64: [Buffer.from(made.png).toString('base64')] }, '生成成功')
+}
+
+/**
+ * Where the face of a photo is, for placing a hair style on it: the largest face's eyes, their
+ * angle and distance, the temples and the brows, in the pixels of the photo turned upright and
+ * brought within `width` × `height` (the app scales them to the size it shows the photo at).
+ */
+export async function facePointsUpload(ctx: OperationContext) {
+  const photo = await uploadedPhoto(ctx)
+  const found = await runAiTask(ctx, 'faces', { bytes: photo })
+  const face = found.face ? faceFrame(found.face.landmarks) : null
+  return ok({
+    width: found.width,
+    height: found.height,
+    faces: found.boxes.length,
+    face: face && {
+      box: found.face!.box,
+      eyes: face.eyes,
+      angle: face.angle,
+      eyeDistance: face.eyeDistance,
+      leftTemple: face.leftTemple,
+      rightTemple: face.rightTemple,
+      up: face.up,
+      browHeight: face.browHeight,
+    },
+  })
 }

@@ -5,7 +5,7 @@
  */
 import { defineArea } from '../../http/area'
 import { categoryKinds } from '../faceswap/categories'
-import { ageGenerationUpload, cameraCategories, humanSegmentUpload, indexCameraList, indexCameraTagList } from './handlers'
+import { ageGenerationUpload, cameraCategories, facePointsUpload, humanSegmentUpload, indexCameraList, indexCameraTagList } from './handlers'
 import { migrations } from './schema'
 import { seed } from './seed'
 
@@ -21,5 +21,6 @@ export const area = defineArea({
     // The effects keep nothing: anyone may try them, logged in or not.
     '/api/aihs/human_segment_upload': { method: 'POST', auth: 'optional', upload: true, handler: humanSegmentUpload },
     '/api/aihs/age_generation_upload': { method: 'POST', auth: 'optional', upload: true, handler: ageGenerationUpload },
+    '/api/aihs/face_points_upload': { method: 'POST', auth: 'optional', upload: true, handler: facePointsUpload },
   },
 })

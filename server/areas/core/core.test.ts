@@ -26,7 +26,7 @@ describe('config', () => {
     expect(data.config.upload).toEqual({ uploadurl: `${server.url}/api/common/upload`, cdnurl: server.url, multipart: {} })
     expect(data.config.cdnurl).toBe(server.url)
     expect(data.phone).toBe('400-820-1234')
-    expect(data.category_mode).toBe(1)
+    expect(data.category_mode).toBe(2)
     expect(data.hot_keyword.length).toBeGreaterThan(0)
     expect(data.default_goods_img).toMatch(new RegExp(`^${server.url}/cdn/`))
     expect(data.navbar).toEqual({ isshow: true })
@@ -47,8 +47,8 @@ describe('config', () => {
     }
   })
 
-  it('builds addresses from the Host header', async () => {
-    // fetch() sets Host itself; a phone reaching the server by another name sends its own.
+  it('builds addresses on the public origin, whatever Host header a client sends', async () => {
+    // fetch() sets Host itself; a client may write any other.
     const body = await new Promise<string>((resolve, reject) => {
       const req = http.request(
         `${server.url}/api/common/config`,
@@ -62,8 +62,10 @@ describe('config', () => {
       req.end('{}')
     })
     const answer = JSON.parse(body)
-    expect(answer.data.uploaddata.uploadurl).toBe('http://192.0.2.7:9000/api/common/upload')
-    expect(answer.data.swiper[0].image).toMatch(/^http:\/\/192\.0\.2\.7:9000\/cdn\//)
+    expect(answer.data.uploaddata.uploadurl).toBe(`${server.url}/api/common/upload`)
+    expect(answer.data.uploaddata.cdnurl).toBe(server.url)
+    expect(answer.data.swiper[0].image.startsWith(`${server.url}/cdn/`)).toBe(true)
+    expect(body).not.toContain('192.0.2.7')
   })
 
   it('refuses a malformed coordinate', async () => {

@@ -17,7 +17,8 @@ export const coreDefaults = {
   service_mail: DEFAULT_SERVICE_MAIL,
   hot_keyword: ['定制手机壳', '照片抱枕', '马克杯', '相框摆台', '帆布包'],
   default_goods_img: '/cdn/uni/mall/default_goods.png',
-  category_mode: 1,
+  /** The category page's layout: 2 is the three-level one, which the shop's tree fills. */
+  category_mode: 2,
   banner_box: '/cdn/uni/mall/banner_box.png',
   banner_game: '/cdn/uni/mall/banner_game.png',
   business_service_msg:

@@ -3,7 +3,7 @@
  */
 import { issueToken, userRecord } from '../../auth'
 import { now } from '../../db'
-import { sizeLimitMessage } from '../../files/images'
+import { recordUpload, sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
 import { fail, ok, refuse } from '../../http/envelope'
 import { jobAnswer, pollJob, resolveJobRef } from '../../jobs'
@@ -174,6 +174,7 @@ export async function upload(ctx: OperationContext) {
     userId: ctx.user?.id ?? null,
     makeType,
   })
+  recordUpload(ctx.db, stored.name, ctx.user?.id ?? null, ctx.client)
   return ok(
     { image_id: stored.id, image: stored.url, fullurl: stored.url, url: stored.url, width: stored.width, height: stored.height },
     '上传成功',

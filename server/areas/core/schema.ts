@@ -145,4 +145,15 @@ export const migrations: readonly Migration[] = [
     INSERT INTO score_logs (user_id, score, before, after, kind, memo, createtime)
       SELECT id, score, 0, score, 'opening', '账户余额', createtime FROM users WHERE score <> 0;
   `),
+  // Who uploaded each picture through the upload operation, so that records (feedback, avatar)
+  // take only pictures their sender uploaded; an anonymous upload is known by its client address.
+  (db) =>
+    db.exec(`
+    CREATE TABLE IF NOT EXISTS uploads (
+      file TEXT PRIMARY KEY,
+      user_id INTEGER,
+      client TEXT NOT NULL DEFAULT '',
+      createtime INTEGER NOT NULL
+    );
+  `),
 ]

@@ -1,5 +1,13 @@
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ffmpegPath } from '../../ai/ffmpeg'
+import type { FaceTrack } from '../../ai/faceswap'
+import { faceLikeness, noFacePicture, onePortrait } from '../../ai/test-photos'
+import { readRgb } from '../../files/pixels'
+import { imageFile, imageNameOf } from '../../files/images'
 import { findJob } from '../../jobs'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
 import { ok } from '../../http/envelope'
@@ -14,7 +22,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-/** A photo-like picture: noise, so it is not one flat colour. */
+/** A picture of noise: not one flat colour, and no face in it. */
 const photo = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg()
@@ -69,7 +77,7 @@ describe('face-swap catalogue', () => {
 
   it('answers absolute addresses whose cover, thumbnail and video are served', async () => {
     const res = await call(server.url, '/api/index/details', { id: 1 })
-    expect(res.data).toMatchObject({ id: 1, name: SEED_TEMPLATES[0]!.name, width: 270, height: 360 })
+    expect(res.data).toMatchObject({ id: 1, name: SEED_TEMPLATES[0]!.name, width: 360, height: 480 })
     for (const [address, type] of [
       [res.data.image, 'image/jpeg'],
       [`${res.data.image}?imageMogr2/format/webp/interlace/0/quality/60`, 'image/webp'],
@@ -114,13 +122,25 @@ describe('recent photos, as the detail page asks for them', () => {
 
 describe('content check', () => {
   it.each([
-    ['a photo', () => photo(480, 640), 1, '检测通过'],
+    ['a portrait', () => onePortrait(), 1, '检测通过'],
+    ['a picture without a face', () => noFacePicture(), 0, NO_FACE],
     ['a picture too small', () => photo(100, 100), 0, TOO_SMALL],
     ['a strip', () => photo(1200, 300), 0, BAD_RATIO],
     ['one flat colour', () => flat(400, 400), 0, NO_FACE],
   ])('judges %s', async (_name, make, code, msg) => {
     const { token } = server.login()
     const id = await uploadPhoto(token, await make())
+    expect(await call(server.url, '/api/base/censor_image', { image_id: id, type: 'douyin' }, { token })).toMatchObject({ code, msg })
+  })
+
+  it.each([
+    ['a landscape for a filter', 'lvjing', () => noFacePicture(), 1, '检测通过'],
+    ['one flat colour for a filter', 'lvjing', () => flat(400, 400), 0, NO_FACE],
+    ['a landscape for no effect (a face swap)', '', () => noFacePicture(), 0, NO_FACE],
+  ])('judges %s by what the effect needs', async (_name, makeType, make, code, msg) => {
+    const { token } = server.login()
+    const res = await upload<{ image_id: number }>(server.url, '/api/common/upload', { data: await make() }, { type: 'app', make_type: makeType }, { token })
+    const id = res.envelope.data.image_id
     expect(await call(server.url, '/api/base/censor_image', { image_id: id, type: 'douyin' }, { token })).toMatchObject({ code, msg })
   })
 
@@ -133,35 +153,114 @@ describe('content check', () => {
   })
 })
 
+/** Polls a face-swap job until it is no longer "PROCESSING" (the swap itself takes about a second). */
+async function pollUntilDone(token: string, jobId: number) {
+  const answers = []
+  for (let i = 0; i < 300; i++) {
+    const answer = await call(server.url, '/api/aihs/get_request', { work_id: jobId }, { token })
+    answers.push(answer)
+    if (answer.code !== 1 || answer.data.Status !== 'PROCESSING') return { answer, answers }
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error('the face swap did not end')
+}
+
+/** Every frame of a video as RGB, at the given size. */
+function framesOf(file: string, width: number, height: number): Buffer[] {
+  const raw = execFileSync(ffmpegPath(), ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${width}x${height}`, '-'], { maxBuffer: 1 << 28 })
+  const size = width * height * 3
+  return Array.from({ length: Math.floor(raw.length / size) }, (_, i) => raw.subarray(i * size, (i + 1) * size))
+}
+
+/** Mean absolute difference of two RGB frames inside (or outside) a circle. */
+function difference(a: Buffer, b: Buffer, width: number, circle: { x: number; y: number; r: number }, inside: boolean): number {
+  let sum = 0
+  let n = 0
+  for (let i = 0; i < a.length / 3; i++) {
+    const x = i % width
+    const y = Math.floor(i / width)
+    if (Math.hypot(x - circle.x, y - circle.y) <= circle.r !== inside) continue
+    for (let c = 0; c < 3; c++) sum += Math.abs(a[i * 3 + c]! - b[i * 3 + c]!)
+    n += 3
+  }
+  return sum / n
+}
+
+const streamsOf = (file: string) => {
+  try {
+    execFileSync(ffmpegPath(), ['-hide_banner', '-i', file], { stdio: 'pipe' })
+  } catch (err) {
+    // Without an output ffmpeg exits 1 after describing its input.
+    return String((err as { stderr: Buffer }).stderr)
+  }
+  return ''
+}
+
 describe('face-swap job', () => {
-  it('answers PROCESSING a few polls, then the result video, and records the work', async () => {
+  it("puts the photo's face into every frame of the template, keeping its sound and length, and records the work", async () => {
     const { user, token } = server.login()
-    const imageId = await uploadPhoto(token, await photo(480, 640))
+    const imageId = await uploadPhoto(token, await onePortrait())
+    const template = SEED_TEMPLATES[2]!
     const submit = await call(server.url, '/api/aihs/change_face', { video_id: 3, image_id: imageId }, { token })
     expect(submit.code).toBe(1)
     const jobId = submit.data as number
     expect(findJob(server.db, jobId)).toMatchObject({ user_id: user.id, kind: 'face_swap' })
 
-    const poll = () => call(server.url, '/api/aihs/get_request', { work_id: jobId }, { token })
-    for (let i = 0; i < 3; i++) expect((await poll()).data).toEqual({ Status: 'PROCESSING' })
-    const done = await poll()
-    expect(done.code).toBe(1)
-    expect(done.data.Status).toBe('PROCESS_SUCCESS')
-    expect(done.data.video_image).toBe(`${server.url}/cdn/faceswap/${SEED_TEMPLATES[2]!.slug}.mp4`)
+    const { answer, answers } = await pollUntilDone(token, jobId)
+    expect(answer.code).toBe(1)
+    expect(answer.data.Status).toBe('PROCESS_SUCCESS')
+    for (const a of answers.slice(0, -1)) {
+      expect(a.data.Status).toBe('PROCESSING')
+      expect(a.data.Progress).toBeGreaterThanOrEqual(0)
+      expect(a.data.Progress).toBeLessThanOrEqual(100)
+    }
+    expect(answer.data.video_image).toMatch(new RegExp(`^${server.url}/img/[0-9a-f]+\\.mp4$`))
+    const served = await fetch(answer.data.video_image)
+    expect(served.headers.get('content-type')).toBe('video/mp4')
+    await served.arrayBuffer()
+
+    const result = imageFile(server.server.images, imageNameOf(answer.data.video_image)!)!
+    const original = path.join(server.server.settings.assetsDir, 'cdn/faceswap', `${template.slug}.mp4`)
+    const track = JSON.parse(fs.readFileSync(original.replace(/\.mp4$/, '.track.json'), 'utf8')) as FaceTrack
+    const made = framesOf(result, track.width, track.height)
+    const source = framesOf(original, track.width, track.height)
+    expect(made).toHaveLength(source.length)
+    expect(made.length).toBe(track.frames.length)
+    for (const i of [0, Math.floor(made.length / 2), made.length - 1]) {
+      const at = track.frames[i]!
+      const face = { x: at.x, y: at.y + at.eyes * 0.6, r: at.eyes * 0.9 }
+      // Inside the face the frame shows another face; away from it the template is as it was.
+      expect(difference(made[i]!, source[i]!, track.width, face, true)).toBeGreaterThan(12)
+      expect(difference(made[i]!, source[i]!, track.width, { ...face, r: at.eyes * 2.6 }, false)).toBeLessThan(3)
+    }
+    // And that other face is the user's.
+    const middle = Math.floor(made.length / 2)
+    const photo = await readRgb(await onePortrait())
+    const frameOf = (data: Buffer) => ({ data, width: track.width, height: track.height })
+    const likeness = await faceLikeness(frameOf(made[middle]!), photo)
+    expect(likeness).toBeGreaterThan(0.7)
+    expect(likeness).toBeGreaterThan((await faceLikeness(frameOf(source[middle]!), photo)) + 0.15)
+
+    const streams = streamsOf(result)
+    expect(streams).toMatch(/Video: h264/)
+    expect(streams).toMatch(/Audio: aac/)
+    expect(streamsOf(result).match(/Duration: ([\d:.]+)/)?.[1]).toBe(streamsOf(original).match(/Duration: ([\d:.]+)/)?.[1])
 
     const work = server.db.prepare('SELECT * FROM works WHERE job_id = ?').get(jobId) as Record<string, unknown>
-    expect(work).toMatchObject({ user_id: user.id, type: 'video', status: 1, video_image: `/cdn/faceswap/${SEED_TEMPLATES[2]!.slug}.mp4` })
+    expect(work).toMatchObject({ user_id: user.id, type: 'video', status: 1, video_image: `/img/${imageNameOf(answer.data.video_image)}` })
+    // The cover is a frame of the result, not the photo.
     expect(work.image).toMatch(/^\/img\/[0-9a-f]+\.jpg$/)
+    expect(work.image).toBe(`/img/${imageNameOf(answer.data.image)}`)
+    const cover = await sharp(imageFile(server.server.images, imageNameOf(String(work.image))!)!).metadata()
+    expect([cover.width, cover.height]).toEqual([track.width, track.height])
   })
 
-  it('lets the job fail with the reason when the photo is not usable', async () => {
+  it('lets the job fail with the reason when the photo has no face', async () => {
     const { token } = server.login()
-    const imageId = await uploadPhoto(token, await flat(400, 400))
+    const imageId = await uploadPhoto(token, await noFacePicture())
     const jobId = (await call(server.url, '/api/aihs/change_face', { video_id: 1, image_id: imageId }, { token })).data
-    const answers = []
-    for (let i = 0; i < 4; i++) answers.push(await call(server.url, '/api/aihs/get_request', { work_id: jobId }, { token }))
-    expect(answers.slice(0, 3).map((a) => a.data)).toEqual([{ Status: 'PROCESSING' }, { Status: 'PROCESSING' }, { Status: 'PROCESSING' }])
-    expect(answers[3]).toMatchObject({ code: 0, msg: NO_FACE })
+    const { answer } = await pollUntilDone(token, jobId)
+    expect(answer).toMatchObject({ code: 0, msg: NO_FACE })
     expect(server.db.prepare('SELECT status FROM works WHERE job_id = ?').get(jobId)).toEqual({ status: 3 })
   })
 

@@ -1,5 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { storeImage } from '../../files/images'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
 import { BAD_PICTURES, NOT_FOUND, NO_CONTACT, THANKS, summaryOf } from './handlers'
 import { QUESTIONS, QUESTION_TYPES } from './seed'
@@ -66,6 +67,36 @@ describe('feedbackAdd', () => {
     expect(sent.code).toBe(1)
     const detail = await call(server.url, DETAIL, { id: sent.data.id }, { token })
     expect(detail.data.images).toBe(picture)
+  })
+})
+
+describe('feedback pictures', () => {
+  it('keeps only pictures the sender uploaded: not another user\'s, not another phone\'s, not somebody\'s result', async () => {
+    const jpeg = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#0f0' } }).jpeg().toBuffer()
+    const me = server.login()
+    const other = server.login()
+    const picture = async (opts: { token?: string; from?: string }) =>
+      (await upload(server.url, '/api/common/upload', { data: jpeg }, { type: 'app' }, opts)).envelope.data.fullurl as string
+    const mine = await picture({ token: me.token })
+    const theirs = await picture({ token: other.token })
+    const anonymousHere = await picture({})
+    const anonymousElsewhere = await picture({ from: '127.0.3.1' })
+    const theirResult = `${server.url}/img/${(await storeImage(server.server.images, jpeg, { userId: other.user.id, record: false })).name}`
+
+    const cases: [string, string | undefined, string, 0 | 1][] = [
+      ['my own upload', me.token, mine, 1],
+      ["another user's upload", me.token, theirs, 0],
+      ["another user's result", me.token, theirResult, 0],
+      ['mine beside theirs', me.token, `${mine},${theirs}`, 0],
+      ['an upload from this phone, without a login', undefined, anonymousHere, 1],
+      ['an upload from another phone, without a login', undefined, anonymousElsewhere, 0],
+      ["a user's upload, sent without a login", undefined, mine, 0],
+    ]
+    for (const [name, token, images, code] of cases) {
+      const answer = await call(server.url, ADD, form({ images }), { token })
+      expect(answer.code, name).toBe(code)
+      if (!code) expect(answer.msg, name).toBe(BAD_PICTURES)
+    }
   })
 })
 

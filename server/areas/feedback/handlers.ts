@@ -1,7 +1,7 @@
 /**
  * Feedback (send, list, read one's own), the contact page's common questions and the help articles.
  */
-import { imageFile, imageNameOf } from '../../files/images'
+import { imageFile, imageNameOf, uploadedBy } from '../../files/images'
 import { now } from '../../db'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
@@ -38,15 +38,16 @@ interface FeedbackRow {
   updatetime: number
 }
 
-/** The pictures of a feedback as stored paths, or null unless every one is on this server's image host. */
+/** The pictures of a feedback as stored paths, or null unless every one is a picture the sender uploaded here. */
 function picturePaths(ctx: OperationContext, text: string): string | null {
+  const sender = { userId: ctx.user?.id ?? null, client: ctx.client }
   const paths = text
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
     .map((address) => {
       const name = imageNameOf(address)
-      return name && imageFile(ctx.images, name) ? `/img/${name}` : null
+      return name && imageFile(ctx.images, name) && uploadedBy(ctx.images, name, sender) ? `/img/${name}` : null
     })
   if (paths.length > MAX_PICTURES || paths.some((p) => p === null)) return null
   return paths.join(',')

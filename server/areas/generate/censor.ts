@@ -39,6 +39,24 @@ export function blockedWord(text: string): string | null {
   return NORMALISED.find(({ key }) => plain.includes(key))?.word ?? null
 }
 
+export const UNREADABLE_MESSAGE = '内容包含无法识别的字符，请删除后再试'
+
+/**
+ * Control characters (but tab and line breaks), non-characters (U+FDD0…U+FDEF, U+FFFE and U+FFFF of
+ * every plane) and halves of surrogate pairs: nothing a person types, and things that break
+ * what the prompt is passed to (drawn text, the generator, logs).
+ */
+export function hasUnreadableCharacter(text: string): boolean {
+  for (const ch of text) {
+    const c = ch.codePointAt(0)!
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || (c >= 0x7f && c <= 0x9f)) return true
+    if ((c >= 0xfdd0 && c <= 0xfdef) || (c & 0xfffe) === 0xfffe) return true
+    // A lone half of a surrogate pair (a whole pair is one code point here).
+    if (c >= 0xd800 && c <= 0xdfff) return true
+  }
+  return false
+}
+
 export function blockedMessage(word: string): string {
   return `内容包含敏感词“${word}”，请修改后再试`
 }

@@ -1,10 +1,10 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { captionLines, composeScene, escapeXml } from './compose'
+import { composeScene } from './compose'
 import { readPrompt } from './lexicon'
 
 const scene = (prompt: string, extra: Partial<Parameters<typeof composeScene>[0]> = {}) =>
-  composeScene({ prompt, width: 512, height: 512, variant: 0, caption: false, ...extra })
+  composeScene({ prompt, width: 512, height: 512, variant: 0, ...extra })
 
 describe('reading a prompt', () => {
   it.each([
@@ -32,9 +32,10 @@ describe('reading a prompt', () => {
 })
 
 describe('composing a scene', () => {
-  it('gives the same picture for the same prompt and variant, another one for another variant', () => {
-    expect(scene('雪山日出').svg).toBe(scene('雪山日出').svg)
-    expect(scene('雪山日出', { variant: 1 }).svg).not.toBe(scene('雪山日出').svg)
+  it('gives the same picture for the same prompt, variant and seed, another one for another variant or seed', () => {
+    expect(scene('雪山日出', { seed: 7 }).svg).toBe(scene('雪山日出', { seed: 7 }).svg)
+    expect(scene('雪山日出', { variant: 1, seed: 7 }).svg).not.toBe(scene('雪山日出', { seed: 7 }).svg)
+    expect(scene('雪山日出', { seed: 8 }).svg).not.toBe(scene('雪山日出', { seed: 7 }).svg)
   })
 
   it('paints words it does not know in colours of their own', () => {
@@ -50,33 +51,19 @@ describe('composing a scene', () => {
     expect(scene('红色长发的女孩').svg).toContain('#c62828')
   })
 
-  it('writes the prompt in, escaped, only with a caption', async () => {
-    const prompt = '<b>猫 & 狗</b> "月亮"'
-    const withCaption = scene(prompt, { caption: true }).svg
-    expect(withCaption).toContain(escapeXml(prompt))
-    expect(withCaption).not.toContain('<b>')
-    expect(scene(prompt).svg).not.toContain('<text')
-    const meta = await sharp(Buffer.from(withCaption)).metadata()
-    expect(meta).toMatchObject({ width: 512, height: 512 })
+  it('never writes the prompt into the picture', () => {
+    const prompt = '<b>猫 & 狗</b> "月亮" sunny sea'
+    const { svg } = scene(prompt, { similarity: 0 })
+    expect(svg).not.toContain('<text')
+    expect(svg).not.toContain('猫')
   })
 
   it.each(['', '😀😀😀', 'a'.repeat(500), '夜晚的城市，猫，雪，花，海，山，月亮，星星，树，亭台楼阁，翅膀，墨镜，耳机'])(
     'renders a picture for %j',
     async (prompt) => {
-      const { svg } = scene(prompt, { caption: true, similarity: 0 })
+      const { svg } = scene(prompt, { similarity: 0 })
       const { info } = await sharp(Buffer.from(svg)).png().toBuffer({ resolveWithObject: true })
       expect(info).toMatchObject({ width: 512, height: 512 })
     },
   )
-})
-
-describe('caption lines', () => {
-  it.each([
-    ['短句', 200, 20, ['短句']],
-    ['一二三四五六七八九十', 100, 20, ['一二三四五', '六七八九十']],
-    ['一二三四五六七八九十一二三四五', 100, 20, ['一二三四五', '六七八九…']],
-    ['ab cd', 100, 20, ['ab cd']],
-  ])('%j in %i px at %i px is %j', (text, width, size, lines) => {
-    expect(captionLines(text, width, size)).toEqual(lines)
-  })
 })

@@ -4,8 +4,8 @@
  * figure with wings for "魔鬼翅膀"…). Words it does not know still decide the picture: their
  * characters seed the colours and the shapes, so every prompt gets its own composition.
  *
- * The same prompt, size and variant always give the same picture. The prompt is written into the
- * picture only when the caller says a font for it is there (see `fonts.ts`).
+ * The same prompt, size, variant and seed always give the same picture; a new seed gives a new one.
+ * The prompt itself is never written into the picture.
  */
 import { readPrompt, type Motif } from './lexicon'
 
@@ -15,10 +15,10 @@ export interface SceneOptions {
   height: number
   /** Which of the pictures of one request (0, 1, 2…): each is composed differently. */
   variant: number
+  /** The request's own seed: another seed composes the same words anew ("重新生成"). */
+  seed?: number
   /** 0…1: how literally the words are followed; low values add free shapes. */
   similarity?: number
-  /** Write the prompt into the picture. */
-  caption: boolean
   /** 0…1: the whole scene's opacity, for laying it over a photo (1 unless told). */
   opacity?: number
 }
@@ -56,10 +56,6 @@ export function mulberry32(seed: number): Rng {
 const between = (rng: Rng, lo: number, hi: number) => lo + (hi - lo) * rng()
 const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length) % list.length]!
 const f = (n: number) => (Math.round(n * 10) / 10).toString()
-
-export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
 
 // Colours ------------------------------------------------------------------------------------------
 
@@ -525,55 +521,6 @@ function abstract(c: Canvas, prompt: string): string {
   return out
 }
 
-// Caption ------------------------------------------------------------------------------------------
-
-const isWide = (ch: string) => /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u3000-\u303f]/.test(ch)
-
-/** The prompt broken into at most `maxLines` lines that fit `width` at `size`, the last one cut with "…". */
-export function captionLines(text: string, width: number, size: number, maxLines = 2): string[] {
-  const lines: string[] = []
-  let line = ''
-  let used = 0
-  const chars = Array.from(text.replace(/\s+/g, ' ').trim())
-  for (let i = 0; i < chars.length; i++) {
-    const ch = chars[i]!
-    const w = (isWide(ch) ? 1 : 0.56) * size
-    if (used + w > width && line) {
-      if (lines.length === maxLines - 1) {
-        lines.push(`${line.slice(0, -1)}…`)
-        return lines
-      }
-      lines.push(line)
-      line = ''
-      used = 0
-    }
-    line += ch
-    used += w
-  }
-  if (line) lines.push(line)
-  return lines
-}
-
-function caption(c: Canvas, prompt: string): string {
-  const size = Math.max(14, Math.round(c.u * 4.2))
-  const pad = size
-  const lines = captionLines(prompt, c.w - pad * 4, size)
-  if (!lines.length) return ''
-  const lineHeight = size * 1.45
-  const boxH = lines.length * lineHeight + pad
-  const boxY = c.h - boxH - pad
-  const text = lines
-    .map(
-      (line, i) =>
-        `<text x="${f(c.w / 2)}" y="${f(boxY + pad / 2 + lineHeight * (i + 0.5))}" font-size="${size}" dominant-baseline="central" text-anchor="middle">${escapeXml(line)}</text>`,
-    )
-    .join('')
-  return (
-    `<rect x="${f(pad)}" y="${f(boxY)}" width="${f(c.w - pad * 2)}" height="${f(boxH)}" rx="${f(size * 0.6)}" fill="#000000" opacity="0.38"/>` +
-    `<g fill="#ffffff" font-family="Noto Sans CJK SC, Noto Sans SC, Source Han Sans SC, WenQuanYi Micro Hei, PingFang SC, Hiragino Sans GB, Microsoft YaHei, SimHei, sans-serif">${text}</g>`
-  )
-}
-
 // The scene ----------------------------------------------------------------------------------------
 
 /** Composes the picture for a prompt. */
@@ -582,7 +529,7 @@ export function composeScene(options: SceneOptions): Scene {
   const similarity = Math.min(1, Math.max(0, options.similarity ?? 0.5))
   const reading = readPrompt(prompt)
   const motifs = reading.motifs
-  const rng = mulberry32(hashText(`${prompt}\u0000${variant}`))
+  const rng = mulberry32(hashText(`${prompt}\u0000${variant}\u0000${options.seed ?? 0}`))
   const named = reading.colors
   const palette = named.length >= 2 ? named : [...named, ...paletteFromText(prompt)].slice(0, 3)
   if (motifs.has('rainbow')) palette.push(...RAINBOW.filter((c) => !palette.includes(c)).slice(0, 3))
@@ -627,9 +574,8 @@ export function composeScene(options: SceneOptions): Scene {
   const opacity =
     options.opacity === undefined ? '' : ` opacity="${Math.round(Math.min(1, Math.max(0, options.opacity)) * 100) / 100}"`
   const scene = `<g${mirrored ? ` transform="translate(${w} 0) scale(-1 1)"` : ''}${opacity}>${layers.join('')}</g>`
-  const text = options.caption ? caption(c, prompt) : ''
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs>${c.defs.join('')}</defs>${scene}${text}</svg>`
+    `<defs>${c.defs.join('')}</defs>${scene}</svg>`
   return { svg, palette, motifs: [...motifs] }
 }

@@ -12,7 +12,7 @@ let red: Buffer
 
 beforeAll(async () => {
   server = await startTestServer()
-  const { svg } = composeScene({ prompt: '女孩，长发，森林', width: 600, height: 800, variant: 0, caption: false, similarity: 1 })
+  const { svg } = composeScene({ prompt: '女孩，长发，森林', width: 600, height: 800, variant: 0, similarity: 1 })
   portrait = await sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer()
   red = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#e01010' } }).jpeg().toBuffer()
 })
@@ -69,6 +69,31 @@ describe('the prompt check', () => {
   })
 })
 
+describe('characters a prompt may not hold', () => {
+  const UNREADABLE = '内容包含无法识别的字符，请删除后再试'
+  it.each([
+    ['a NUL', '海边\u0000日落'],
+    ['U+FFFF', '海边\uffff日落'],
+    ['U+FFFE', '\ufffe海边日落'],
+    ['a bell', '海边\u0007日落'],
+    ['an escape', '海边\u001b[31m日落'],
+    ['a C1 control', '海边\u0085日落'],
+    ['a non-character of another plane', '海边\u{10ffff}日落'],
+    ['U+FDD0', '海边\ufdd0日落'],
+    ['half a surrogate pair', '海边\ud800日落'],
+  ])('refuses %s in the text check and before the generator', async (_, text) => {
+    expect(await call(server.url, CENSOR, { content: text })).toMatchObject({ code: 0, msg: UNREADABLE })
+    const jobs = server.db.prepare('SELECT COUNT(*) AS n FROM jobs').get()
+    expect(await call(server.url, TXT2IMG, { text, size: '512*512' })).toMatchObject({ code: 0, msg: UNREADABLE })
+    expect(await call(server.url, IMG2IMG, { text, size: '512*512', number: 1 })).toMatchObject({ code: 0, msg: UNREADABLE })
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM jobs').get()).toEqual(jobs)
+  })
+
+  it('takes line breaks, tabs, emoji and joiners, which people type', async () => {
+    expect(await call(server.url, CENSOR, { content: '海边的日落\n\t一只猫 🐈‍⬛，\u200d和\u00a0一只狗' })).toMatchObject({ code: 1 })
+  })
+})
+
 describe('text to image', () => {
   it('answers a job whose pictures follow the prompt at the asked size, four of them, recorded as the user\'s work', async () => {
     const { user, token } = server.login()
@@ -97,6 +122,17 @@ describe('text to image', () => {
     expect(works).toHaveLength(1)
     expect(works[0]).toMatchObject({ type: 'image', status: 1, job_id: id })
     expect(imageUrls[0]).toBe(server.url + works[0]!.image)
+  })
+
+  it('makes new pictures when the same request comes again ("重新生成")', async () => {
+    const request = { text: '夏天的海边，蓝天白云', size: '512*512' }
+    const firsts = []
+    for (let i = 0; i < 2; i++) {
+      const { second } = await finished((await call(server.url, TXT2IMG, request)).data)
+      const { imageUrls } = JSON.parse((second.data as { Result: string }).Result) as { imageUrls: string[] }
+      firsts.push(Buffer.from(await (await fetch(imageUrls[0]!)).arrayBuffer()))
+    }
+    expect(firsts[0]!.equals(firsts[1]!)).toBe(false)
   })
 
   it('works without an account and records no work', async () => {

@@ -3,13 +3,16 @@
  * tools (answered at once). Every result is kept on the image host and, for a logged-in user,
  * recorded as one of the user's picture works.
  */
+import crypto from 'node:crypto'
 import { now } from '../../db'
 import { runImageTask } from '../../files/image-work'
 import { imageFile, imageNameOf, userImage } from '../../files/images'
+import { runAiTask } from '../../ai/pool'
+import { WORK_SIDE } from '../../files/pixels'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { LOGIN_MESSAGE, fail, ok, refuse } from '../../http/envelope'
 import { createJob, createWork, failJob, finishJob } from '../../jobs'
-import { blockedMessage, blockedWord } from './censor'
+import { UNREADABLE_MESSAGE, blockedMessage, blockedWord, hasUnreadableCharacter } from './censor'
 
 export const PROMPT_MAX = 500
 export const MIN_SIDE = 256
@@ -21,6 +24,7 @@ export const MASK_MISSING = '找不到人像蒙版，请重新处理'
 /** The prompt of a request, refused when empty, too long or holding a blocked word. */
 function promptOf(ctx: OperationContext, name: string): string {
   const text = ctx.params.text(name, { required: true, max: PROMPT_MAX, label: '画面描述' })
+  if (hasUnreadableCharacter(text)) refuse(UNREADABLE_MESSAGE)
   const word = blockedWord(text)
   if (word) refuse(blockedMessage(word))
   return text
@@ -72,10 +76,12 @@ function submit(ctx: OperationContext, g: Generation) {
     readyAfterPolls: 1,
   })
   const { jobId, shareToken } = created
+  // Every job composes anew: the same words sent again ("重新生成") give other pictures.
+  const seed = crypto.randomInt(2 ** 31)
   const make = async () => {
     const paths: string[] = []
     for (let variant = 0; variant < g.number; variant++) {
-      const picture = await runImageTask(ctx.images, 'generate.render', { ...g, variant })
+      const picture = await runImageTask(ctx.images, 'generate.render', { ...g, variant, seed })
       const stored = await ctx.storeImage(picture, { userId, record: false })
       paths.push(stored.path)
     }
@@ -125,6 +131,7 @@ export function imageBytextImge(ctx: OperationContext) {
 export function textCensor(ctx: OperationContext) {
   const content = ctx.params.text('content', { required: true, max: PROMPT_MAX, label: '内容', msg: '请输入生成的文案' })
   ctx.params.text('type', { max: 20, label: '审核类型' })
+  if (hasUnreadableCharacter(content)) return fail(UNREADABLE_MESSAGE)
   const word = blockedWord(content)
   if (word) return fail(blockedMessage(word))
   return ok({ conclusion: '合规', conclusionType: 1 }, '内容合规')
@@ -138,9 +145,11 @@ async function keepResult(ctx: UserOperationContext, picture: Buffer) {
 
 const imageIdOf = (ctx: OperationContext) => ctx.params.id('image_id', { label: '图片编号', msg: PICTURE_MISSING })
 
-/** `human_segment_common`: the person cut out, on transparency. */
+/** `human_segment_common`: the person cut out (the segmentation model, in the AI pool), on transparency. */
 export async function humanSegmentCommon(ctx: UserOperationContext) {
-  const url = await keepResult(ctx, await runImageTask(ctx.images, 'tools.cutOut', { file: userPicture(ctx, imageIdOf(ctx)) }))
+  const file = userPicture(ctx, imageIdOf(ctx))
+  const { png } = await runAiTask(ctx, 'personCutout', { file, side: WORK_SIDE })
+  const url = await keepResult(ctx, Buffer.from(png))
   return ok({ Data: { ImageURL: url } }, '处理成功')
 }
 
@@ -148,8 +157,8 @@ export async function humanSegmentCommon(ctx: UserOperationContext) {
 export async function humanSegmentBody(ctx: UserOperationContext) {
   const imageId = imageIdOf(ctx)
   ctx.params.oneOf('return_form', ['mask'] as const, { default: 'mask', label: '返回形式' })
-  const mask = await runImageTask(ctx.images, 'tools.mask', { file: userPicture(ctx, imageId) })
-  const stored = await ctx.storeImage(mask, { userId: ctx.user.id, record: false })
+  const { png } = await runAiTask(ctx, 'personMask', { file: userPicture(ctx, imageId), side: WORK_SIDE })
+  const stored = await ctx.storeImage(Buffer.from(png), { userId: ctx.user.id, record: false })
   ctx.db
     .prepare('INSERT INTO generate_masks (user_id, image_id, file, createtime) VALUES (?, ?, ?, ?)')
     .run(ctx.user.id, imageId, stored.name, now())
@@ -172,6 +181,7 @@ export async function personClear(ctx: UserOperationContext) {
     : undefined
   const maskFile = row ? imageFile(ctx.images, row.file) : null
   if (!maskFile) return fail(MASK_MISSING)
-  const url = await keepResult(ctx, await runImageTask(ctx.images, 'tools.erase', { file, mask: maskFile }))
+  const { jpeg } = await runAiTask(ctx, 'erase', { file, mask: maskFile, side: WORK_SIDE })
+  const url = await keepResult(ctx, Buffer.from(jpeg))
   return ok({ Data: { ImageUrl: url } }, '处理成功')
 }

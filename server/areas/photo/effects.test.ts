@@ -152,10 +152,17 @@ describe('cartoons and portrait styles', () => {
     expect(lum(at(out, 100, 100))).toBeGreaterThan(edge + 40)
   })
 
-  it('every style and variant looks different', async () => {
+  it('every style and variant looks clearly different from every other', async () => {
     const photo = await samplePhoto('portrait', 200)
-    const outs = await Promise.all(styles.map(([s, i]) => cartoon(photo, s, i)))
-    expect(new Set(outs.map((b) => b.toString('base64'))).size).toBe(styles.length)
+    const outs = await Promise.all(styles.map(async ([s, i]) => sharp(await cartoon(photo, s, i)).raw().toBuffer()))
+    for (let a = 0; a < outs.length; a++) {
+      for (let b = a + 1; b < outs.length; b++) {
+        let sum = 0
+        for (let k = 0; k < outs[a]!.length; k++) sum += Math.abs(outs[a]![k]! - outs[b]![k]!)
+        // Mean difference per channel: two variants that only nudge a tint stay below 6.
+        expect(sum / outs[a]!.length, `${styles[a]} against ${styles[b]}`).toBeGreaterThan(10)
+      }
+    }
   })
 
   it.each([

@@ -179,7 +179,9 @@ function paperGrain(p: Rgb, amount: number): void {
  */
 async function despeckle(input: Input): Promise<Buffer> {
   const upright = () => openPicture(input).rotate().flatten({ background: '#ffffff' })
-  const [photo, median] = await Promise.all([rgbOf(upright()), rgbOf(upright().median(7))])
+  // One after the other: each image worker keeps to one of libuv's threads at a time (see image-work.ts).
+  const photo = await rgbOf(upright())
+  const median = await rgbOf(upright().median(7))
   const a = photo.data
   const m = median.data
   const { width, height } = photo
@@ -336,24 +338,85 @@ export async function filter(input: Input, look: FilterLook): Promise<Buffer> {
 
 const INK: RGB = [24, 22, 28]
 
+const fx = (n: number) => (Math.round(n * 10) / 10).toString()
+
+/**
+ * What each cartoon style lays over its picture, kept to the picture's edges so the face stays
+ * clear: falling cherry petals (樱花日漫), a cool glow with sparkles (清冷日漫), action lines burst
+ * from the middle (美漫英雄), a printed paper's frame (复古美漫), a red seal (the two 国风 styles).
+ */
+function cartoonDecoration(style: CartoonStyle, index: number, w: number, h: number): string {
+  const u = Math.min(w, h) / 100
+  const rng = (seed: number) => () => {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0
+    return seed / 4294967296
+  }
+  const edgePoint = (r: () => number): [number, number] => {
+    // Near one of the four edges, within an eighth of the picture.
+    const side = Math.floor(r() * 4)
+    const along = r()
+    const depth = r() * 0.12
+    if (side === 0) return [along * w, depth * h]
+    if (side === 1) return [along * w, (1 - depth) * h]
+    if (side === 2) return [depth * w, along * h]
+    return [(1 - depth) * w, along * h]
+  }
+  let body = ''
+  if (style === 'anime' && index === 1) {
+    const r = rng(11)
+    for (let i = 0; i < 26; i++) {
+      const [x, y] = edgePoint(r)
+      const s = u * (1.6 + r() * 1.8)
+      body += `<ellipse cx="${fx(x)}" cy="${fx(y)}" rx="${fx(s)}" ry="${fx(s * 0.55)}" fill="#ffb7cf" opacity="0.9" transform="rotate(${fx(r() * 360)} ${fx(x)} ${fx(y)})"/>`
+    }
+  } else if (style === 'anime' && index === 2) {
+    body += `<rect width="${w}" height="${h}" fill="none" stroke="#bcd7ff" stroke-width="${fx(u * 6)}" opacity="0.5"/>`
+    const r = rng(23)
+    for (let i = 0; i < 18; i++) {
+      const [x, y] = edgePoint(r)
+      const s = u * (0.8 + r() * 1.4)
+      body += `<path d="M ${fx(x - s * 2)} ${fx(y)} L ${fx(x + s * 2)} ${fx(y)} M ${fx(x)} ${fx(y - s * 2)} L ${fx(x)} ${fx(y + s * 2)}" stroke="#ffffff" stroke-width="${fx(u * 0.4)}"/><circle cx="${fx(x)}" cy="${fx(y)}" r="${fx(s * 0.6)}" fill="#ffffff"/>`
+    }
+  } else if (style === 'comic' && index === 0) {
+    const r = rng(37)
+    for (let i = 0; i < 60; i++) {
+      const a = (i / 60) * Math.PI * 2 + r() * 0.05
+      const far = Math.hypot(w, h)
+      const near = 0.4 + r() * 0.06
+      body += `<line x1="${fx(w / 2 + Math.cos(a) * w * near)}" y1="${fx(h / 2 + Math.sin(a) * h * near)}" x2="${fx(w / 2 + Math.cos(a) * far)}" y2="${fx(h / 2 + Math.sin(a) * far)}" stroke="#141218" stroke-width="${fx(u * (0.3 + r() * 0.6))}"/>`
+    }
+  } else if (style === 'comic' && index === 1) {
+    body += `<rect x="${fx(u * 2)}" y="${fx(u * 2)}" width="${fx(w - u * 4)}" height="${fx(h - u * 4)}" fill="none" stroke="#5a2a1e" stroke-width="${fx(u * 1.2)}"/>`
+  } else if (style === 'ink') {
+    const s = u * 11
+    const x = w - s - u * 4
+    const y = h - s - u * 4
+    body += `<rect x="${fx(x)}" y="${fx(y)}" width="${fx(s)}" height="${fx(s)}" rx="${fx(u)}" fill="#b8282b" opacity="0.88"/>`
+    body += `<path d="M ${fx(x + s * 0.25)} ${fx(y + s * 0.25)} h ${fx(s * 0.5)} M ${fx(x + s * 0.5)} ${fx(y + s * 0.25)} v ${fx(s * 0.5)} M ${fx(x + s * 0.25)} ${fx(y + s * 0.75)} h ${fx(s * 0.5)} M ${fx(x + s * 0.25)} ${fx(y + s * 0.5)} h ${fx(s * 0.5)}" stroke="#f6eee0" stroke-width="${fx(u * 0.9)}" fill="none"/>`
+  }
+  return body ? `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${body}</svg>` : ''
+}
+
 /** A cartoon: flat colour bands and inked outlines, in one of the styles and its variant. */
 export async function cartoon(input: Input, style: CartoonStyle, index: number): Promise<Buffer> {
   if (!isCartoonStyle(style) || !Number.isInteger(index) || index < 0 || index >= CARTOON_VARIANTS[style]) {
     throw new Error(`no cartoon style ${style}/${index}`)
   }
   const smooth = style === 'comic' ? 7 : 5
-  const p = await rgbOf(uprightWithin(input).median(smooth).modulate({ brightness: style === 'anime' ? 1.06 : 1 }))
+  // Each variant has its own colour: vivid and warm, soft pink, cool and pale, loud primaries, faded print.
+  const saturation = { anime: [1.35, 1.1, 0.65], comic: [1.55, 0.75], ink: [1, 1] }[style][index] ?? 1
+  const p = await rgbOf(uprightWithin(input).median(smooth).modulate({ brightness: style === 'anime' ? 1.06 : 1, saturation }))
   const grey = luminance(p)
   const soft = await blurGrey(grey, p.width, p.height, 1.4)
   if (style === 'anime') {
     shadeBands(p, 5, 1.3)
     const tint: RGB | null = index === 1 ? [255, 186, 214] : index === 2 ? [150, 186, 255] : null
-    if (tint) for (let j = 0, i = 0; j < p.data.length; j += 3, i++) mix(p.data, j, tint, index === 1 ? (grey[i]! / 255) * 0.3 : (1 - grey[i]! / 255) * 0.35)
+    if (tint) for (let j = 0, i = 0; j < p.data.length; j += 3, i++) mix(p.data, j, tint, index === 1 ? (grey[i]! / 255) * 0.35 : 0.2 + (1 - grey[i]! / 255) * 0.4)
     applyInk(p, inkLines(soft, p.width, p.height, 0.09, 0.08, false), INK, 0.9)
   } else if (style === 'comic') {
     shadeBands(p, 4, 1.5)
     if (index === 1) {
-      for (let j = 0; j < p.data.length; j += 3) mix(p.data, j, [238, 214, 160], 0.3)
+      for (let j = 0; j < p.data.length; j += 3) mix(p.data, j, [238, 214, 160], 0.45)
       halftone(p, grey, 6, [90, 40, 30], 110)
     } else {
       halftone(p, grey, 5, INK, 70)
@@ -364,7 +427,7 @@ export async function cartoon(input: Input, style: CartoonStyle, index: number):
     const step = 255 / 4
     for (let i = 0, j = 0; i < grey.length; i++, j += 3) {
       const band = Math.round(grey[i]! / step) * step
-      const wash = index === 1 ? 0.3 : 0
+      const wash = index === 1 ? 0.6 : 0
       const r = p.data[j]!, g = p.data[j + 1]!, b = p.data[j + 2]!
       const k = band / 255
       p.data[j] = clamp((paper[0] * k) * (1 - wash) + r * wash)
@@ -376,7 +439,12 @@ export async function cartoon(input: Input, style: CartoonStyle, index: number):
     applyInk(p, inkLines(soft, p.width, p.height, 0.06, 0.1, true), [20, 20, 24])
     paperGrain(p, 8)
   }
-  return encode(p)
+  const decoration = cartoonDecoration(style, index, p.width, p.height)
+  if (!decoration) return encode(p)
+  return sharp(p.data, { raw: { width: p.width, height: p.height, channels: 3 } })
+    .composite([{ input: Buffer.from(decoration) }])
+    .jpeg({ quality: QUALITY })
+    .toBuffer()
 }
 
 const POP: readonly RGB[] = [[22, 26, 84], [228, 38, 120], [255, 208, 0], [255, 248, 232]]

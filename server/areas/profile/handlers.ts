@@ -3,7 +3,7 @@
  */
 import { revokeUserTokens } from '../../auth'
 import { now } from '../../db'
-import { imageFile, imageNameOf } from '../../files/images'
+import { imageFile, imageNameOf, uploadedBy } from '../../files/images'
 import type { UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
 
@@ -21,18 +21,16 @@ export function userCount(ctx: UserOperationContext) {
 }
 
 /**
- * `goUserAvatar`: the avatar becomes a picture already uploaded to this server (the app uploads the
- * cropped square first). Addresses elsewhere, missing files and other users' pictures are refused.
+ * `goUserAvatar`: the avatar becomes a picture the user uploaded to this server (the app uploads the
+ * cropped square first). Addresses elsewhere, missing files and pictures the user did not upload
+ * (anybody else's, anonymous uploads, results) are refused.
  * The upload made for the avatar is not one of the user's photos, so it leaves "我的图片".
  */
 export function setAvatar(ctx: UserOperationContext) {
   const address = ctx.params.text('avatar', { required: true, max: 500, label: '头像' })
   const name = imageNameOf(address)
   if (!name || !imageFile(ctx.images, name)) return fail(BAD_AVATAR)
-  const rows = ctx.db.prepare<[string], { id: number; user_id: number; make_type: string }>(
-    'SELECT id, user_id, make_type FROM images WHERE file = ?',
-  ).all(name)
-  if (rows.some((r) => r.user_id !== ctx.user.id)) return fail(BAD_AVATAR)
+  if (!uploadedBy(ctx.images, name, { userId: ctx.user.id, client: ctx.client })) return fail(BAD_AVATAR)
   const stored = `/img/${name}`
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET avatar = ?, updatetime = ? WHERE id = ?').run(stored, now(), ctx.user.id)

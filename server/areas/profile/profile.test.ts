@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findUser, issueToken } from '../../auth'
 import { createWork } from '../../jobs'
 import { call, callRaw, startTestServer, upload, type TestServer } from '../../testing'
-import { imageNameOf } from '../../files/images'
+import { imageNameOf, storeImage } from '../../files/images'
 import { AVATAR_SAVED, BAD_AVATAR } from './handlers'
 
 let server: TestServer
@@ -91,6 +91,17 @@ describe('goUserAvatar', () => {
     expect(answer.msg).toBe(BAD_AVATAR)
     expect(findUser(server.db, user.id)?.avatar).toBe('')
     expect(imagesOf(owner.user.id)).toHaveLength(1)
+  })
+
+  it('refuses a picture uploaded without a login, and somebody\'s result, which belong to nobody here', async () => {
+    const { user, token } = server.login()
+    const anonymous = (await upload(server.url, '/api/common/upload', { data: jpeg }, { type: 'app' })).envelope.data.fullurl as string
+    const other = server.login()
+    const result = `/img/${(await storeImage(server.server.images, jpeg, { userId: other.user.id, record: false })).name}`
+    for (const avatar of [anonymous, result]) {
+      expect(await call(server.url, '/api/user/avatar', { avatar }, { token }), avatar).toEqual({ code: 0, msg: BAD_AVATAR, data: null })
+    }
+    expect(findUser(server.db, user.id)?.avatar).toBe('')
   })
 
   it('needs the address and a login', async () => {

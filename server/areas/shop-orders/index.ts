@@ -3,10 +3,14 @@
  * order and after-sale pages (see docs/server.md, "Orders").
  */
 import { defineArea } from '../../http/area'
+import { orderAdd, orderCarts } from './checkout'
 import { migrations } from './schema'
 
 export const area = defineArea({
   name: 'shop-orders',
   migrate: migrations,
-  operations: {},
+  operations: {
+    '/api/order/carts': { method: 'POST', auth: 'user', handler: orderCarts },
+    '/api/order/add': { method: 'POST', auth: 'user', handler: orderAdd },
+  },
 })

@@ -6,6 +6,7 @@
 import { now } from '../../db'
 import type { UserOperationContext } from '../../http/area'
 import { ok, refuse } from '../../http/envelope'
+import { expireDueOrders } from '../shop-orders/expiry'
 import { sellableGoods } from './goods-info'
 import { hasSpecs, skuOf } from './skus'
 import { OUT_OF_STOCK, goodsStock } from './stock'
@@ -38,39 +39,33 @@ export function addCart(ctx: UserOperationContext) {
   const nums = ctx.params.int('nums', { min: 1, max: MAX_NUMS, default: 1, label: '数量' })
   const mode = ctx.params.int('sceneval', { min: 0, max: 9, default: CART_LINE, label: '购买方式' }) === BUY_NOW ? BUY_NOW : CART_LINE
   const db = ctx.db
+  // Stock held by orders past their time is free again before it is counted.
+  expireDueOrders(db)
   return db.transaction(() => {
     sellableGoods(ctx, goodsId)
     const { skuId, stock } = chosenSku(ctx, goodsId)
-    const t = now()
     const existing = db
       .prepare<[number, number, number, number | null], { id: number; nums: number }>(
         'SELECT id, nums FROM carts WHERE user_id = ? AND goods_id = ? AND sceneval = ? AND goods_sku_id IS ? ORDER BY id LIMIT 1',
       )
       .get(ctx.user.id, goodsId, mode, skuId)
-    if (mode === BUY_NOW) {
-      // One "buy now" line at a time: an older one was left behind by a checkout that was not sent.
-      if (nums > stock) refuse(OUT_OF_STOCK)
-      db.prepare('DELETE FROM carts WHERE user_id = ? AND sceneval = ? AND id IS NOT ?').run(ctx.user.id, BUY_NOW, existing?.id ?? null)
-      if (existing) {
-        db.prepare('UPDATE carts SET nums = ?, updatetime = ? WHERE id = ?').run(nums, t, existing.id)
-        return ok(existing.id, '请确认订单信息')
-      }
-      const made = db
-        .prepare('INSERT INTO carts (user_id, goods_id, goods_sku_id, nums, sceneval, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(ctx.user.id, goodsId, skuId, nums, BUY_NOW, t, t)
-      return ok(Number(made.lastInsertRowid), '请确认订单信息')
-    }
-    const total = (existing?.nums ?? 0) + nums
+    // A cart line grows by what is added; a "buy now" line is exactly what is bought now, and the
+    // only one: an older one was left behind by a checkout that was not sent.
+    const total = mode === BUY_NOW ? nums : (existing?.nums ?? 0) + nums
     if (total > stock) refuse(OUT_OF_STOCK)
     if (total > MAX_NUMS) refuse(`单件商品最多购买${MAX_NUMS}件`)
-    if (existing) {
-      db.prepare('UPDATE carts SET nums = ?, updatetime = ? WHERE id = ?').run(total, t, existing.id)
-      return ok(existing.id, '加入购物车成功')
+    if (mode === BUY_NOW) db.prepare('DELETE FROM carts WHERE user_id = ? AND sceneval = ? AND id IS NOT ?').run(ctx.user.id, BUY_NOW, existing?.id ?? null)
+    const t = now()
+    let lineId = existing?.id
+    if (lineId) db.prepare('UPDATE carts SET nums = ?, updatetime = ? WHERE id = ?').run(total, t, lineId)
+    else {
+      lineId = Number(
+        db
+          .prepare('INSERT INTO carts (user_id, goods_id, goods_sku_id, nums, sceneval, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(ctx.user.id, goodsId, skuId, total, mode, t, t).lastInsertRowid,
+      )
     }
-    const made = db
-      .prepare('INSERT INTO carts (user_id, goods_id, goods_sku_id, nums, sceneval, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(ctx.user.id, goodsId, skuId, nums, CART_LINE, t, t)
-    return ok(Number(made.lastInsertRowid), '加入购物车成功')
+    return ok(lineId, mode === BUY_NOW ? '请确认订单信息' : '加入购物车成功')
   })()
 }
 

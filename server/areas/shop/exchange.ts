@@ -8,9 +8,11 @@ import type { UserOperationContext } from '../../http/area'
 import { ok } from '../../http/envelope'
 import { changePoints } from '../../points'
 import { chosenSku, MAX_NUMS } from './cart'
+import { expireDueOrders } from '../shop-orders/expiry'
 import { sellableGoods } from './goods-info'
 import { skuAttr, skuOf } from './skus'
 import { takeStock } from './stock'
+import { fullAddress, type AddressRow } from '../address/handlers'
 
 export const NOT_ENOUGH_QUELLEN = 'Quellen豆不足'
 
@@ -18,19 +20,38 @@ export function goodsExchange(ctx: UserOperationContext) {
   const goodsId = ctx.params.id('goods_id', { label: '商品' })
   const nums = ctx.params.int('num', { min: 1, max: MAX_NUMS, default: 1, label: '数量' })
   const db = ctx.db
+  expireDueOrders(db)
   const done = db.transaction(() => {
     const goods = sellableGoods(ctx, goodsId)
     const { skuId, skuScore } = chosenSku(ctx, goodsId)
     const sku = skuId ? skuOf(db, goodsId, skuId)! : null
     const total = (skuScore ?? goods.score) * nums
     takeStock(db, goodsId, skuId, nums)
+    // The goods is sent to the user's default address, copied in as it is now (the operation names
+    // none); without one the order waits for the address the user gives customer service.
+    const address = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND isdefault = 1').get(ctx.user.id)
     const t = now()
     const order = db
       .prepare(
-        `INSERT INTO exchange_orders (user_id, source, goods_id, goods_sku_id, type, title, image, attrdata, nums, score, createtime, updatetime)
-         VALUES (?, 'goods', ?, ?, 'reality', ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO exchange_orders (user_id, source, goods_id, goods_sku_id, type, title, image, attrdata, nums, score,
+           receiver, mobile, address, createtime, updatetime)
+         VALUES (?, 'goods', ?, ?, 'reality', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(ctx.user.id, goodsId, skuId ?? 0, goods.title, sku?.image || goods.image, sku ? skuAttr(db, sku) : '', nums, total, t, t)
+      .run(
+        ctx.user.id,
+        goodsId,
+        skuId ?? 0,
+        goods.title,
+        sku?.image || goods.image,
+        sku ? skuAttr(db, sku) : '',
+        nums,
+        total,
+        address?.receiver ?? '',
+        address?.mobile ?? '',
+        address ? fullAddress(address) : '',
+        t,
+        t,
+      )
     const orderId = Number(order.lastInsertRowid)
     // A free goods moves no points and writes no ledger line.
     const balance =

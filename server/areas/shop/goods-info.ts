@@ -6,6 +6,7 @@ import { fail, ok, refuse } from '../../http/envelope'
 import { now } from '../../db'
 import { goodsSummary, money, type GoodsRow } from './records'
 import type { SkuRow } from './skus'
+import { expireDueOrders } from '../shop-orders/expiry'
 import { goodsStock } from './stock'
 
 export const GONE = '商品不存在或已下架'
@@ -21,6 +22,8 @@ export function getGoodsInfo(ctx: OperationContext) {
   const id = ctx.params.id('id', { label: '商品' })
   const row = ctx.db.prepare<[number], GoodsRow>("SELECT * FROM goods WHERE id = ? AND status = 'normal'").get(id)
   if (!row) return fail(GONE)
+  // Stock held by orders past their time is free again before it is shown.
+  expireDueOrders(ctx.db)
   ctx.db.prepare('UPDATE goods SET views = views + 1 WHERE id = ?').run(id)
 
   const specs = ctx.db

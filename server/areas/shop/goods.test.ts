@@ -139,6 +139,22 @@ describe('goodsExchange', () => {
     expect(server.db.prepare("SELECT kind, ref FROM score_logs WHERE user_id = ? AND kind = 'goods'").get(user.id)).toEqual({ kind: 'goods', ref: String(answer.data.exchange_id) })
   })
 
+  it('sends a points-paid goods to the default address, copied into the exchange order', async () => {
+    const { user, token } = server.login({ score: 20000 })
+    const t = Math.floor(Date.now() / 1000)
+    server.db
+      .prepare(
+        `INSERT INTO addresses (user_id, receiver, mobile, province_id, city_id, area_id, area_name, address, isdefault, createtime, updatetime)
+         VALUES (?, '王小明', '13800138000', '110000', '110100', '110101', '北京市/北京市/东城区', '景山前街4号', 1, ?, ?)`,
+      )
+      .run(user.id, t, t)
+    const id = fixtureGoods(5, 100)
+    const answer = await call<{ exchange_id: number }>(server.url, '/api/user/goods_exchange', { goods_id: id, num: 1, goods_sku_id: '' }, { token })
+    expect(server.db.prepare('SELECT receiver, mobile, address FROM exchange_orders WHERE id = ?').get(answer.data.exchange_id)).toEqual({
+      receiver: '王小明', mobile: '13800138000', address: '北京市东城区 景山前街4号',
+    })
+  })
+
   it('refuses too few points and changes nothing', async () => {
     const { user, token } = server.login({ score: 50 })
     const id = fixtureGoods(5, 100)

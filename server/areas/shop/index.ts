@@ -6,6 +6,7 @@
 import { defineArea } from '../../http/area'
 import { baseConfigFields } from '../core/handlers'
 import { addCart, cartNums } from './cart'
+import { delCart, getCartIndex, setCartNums } from './cart-lines'
 import { getCategory } from './categories'
 import { goodsExchange } from './exchange'
 import { getGoodsInfo, optionCollect } from './goods-info'
@@ -27,6 +28,9 @@ export const area = defineArea({
     '/api/shop/collect': { method: 'POST', auth: 'user', handler: optionCollect },
     '/api/cart/add': { method: 'POST', auth: 'user', handler: addCart },
     '/api/cart/nums': { method: 'POST', auth: 'user', handler: cartNums },
+    '/api/cart/index': { method: 'POST', auth: 'user', handler: getCartIndex },
+    '/api/cart/set_nums': { method: 'POST', auth: 'user', handler: setCartNums },
+    '/api/cart/del': { method: 'POST', auth: 'user', handler: delCart },
     '/api/user/goods_exchange': { method: 'POST', auth: 'user', handler: goodsExchange },
   },
 })

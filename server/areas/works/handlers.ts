@@ -8,10 +8,9 @@ import { pageParams, pageRecord } from '../../http/paging'
 import type { WorkRow } from '../../jobs'
 import { imageNameOf, removeImageFile, type ImageRow } from '../../files/images'
 
+/** Another user's work or picture is answered as missing: the answer tells nobody which numbers are in use. */
 export const WORK_GONE = '作品不存在或已删除'
-export const NOT_YOUR_WORK = '不能删除别人的作品'
 export const IMAGE_GONE = '图片不存在或已删除'
-export const NOT_YOUR_IMAGE = '不能删除别人的图片'
 export const DELETED = '删除成功'
 
 /** `myWorks`: the user's works of one type (both without `type`), newest first. */
@@ -78,9 +77,8 @@ export function myImages(ctx: UserOperationContext) {
  */
 export function deleteWork(ctx: UserOperationContext) {
   const id = ctx.params.id('id', { label: '作品编号' })
-  const work = ctx.db.prepare<[number], WorkRow>('SELECT * FROM works WHERE id = ?').get(id)
+  const work = ctx.db.prepare<[number, number], WorkRow>('SELECT * FROM works WHERE id = ? AND user_id = ?').get(id, ctx.user.id)
   if (!work) return fail(WORK_GONE)
-  if (work.user_id !== ctx.user.id) return fail(NOT_YOUR_WORK)
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM works WHERE id = ?').run(id)
     if (work.job_id !== null) ctx.db.prepare('DELETE FROM jobs WHERE id = ? AND user_id = ?').run(work.job_id, ctx.user.id)
@@ -96,9 +94,8 @@ export function deleteWork(ctx: UserOperationContext) {
  */
 export function deleteImage(ctx: UserOperationContext) {
   const id = ctx.params.id('id', { label: '图片编号' })
-  const image = ctx.db.prepare<[number], ImageRow>('SELECT * FROM images WHERE id = ?').get(id)
+  const image = ctx.db.prepare<[number, number], ImageRow>('SELECT * FROM images WHERE id = ? AND user_id = ?').get(id, ctx.user.id)
   if (!image) return fail(IMAGE_GONE)
-  if (image.user_id !== ctx.user.id) return fail(NOT_YOUR_IMAGE)
   ctx.db.prepare('DELETE FROM images WHERE id = ?').run(id)
   if (!fileInUse(ctx, image.file)) removeImageFile(ctx.images, image.file, ctx.log)
   return ok(null, DELETED)

@@ -180,11 +180,12 @@ describe('deleting', () => {
     expect((await fetch(photo.image)).status).toBe(200)
   })
 
-  it('refuses another user\'s work and leaves it where it was', async () => {
+  it('refuses another user\'s work as if it did not exist, and leaves it where it was', async () => {
     const owner = server.login()
     const stranger = server.login()
     const [id] = worksOf(owner.user.id, [{ type: 'video' }])
-    expect(await call(server.url, DEL_WORK, { id }, { token: stranger.token })).toEqual({ code: 0, msg: '不能删除别人的作品', data: null })
+    // The same answer as for a missing work: the answer must not tell which numbers are somebody's.
+    expect(await call(server.url, DEL_WORK, { id }, { token: stranger.token })).toEqual({ code: 0, msg: '作品不存在或已删除', data: null })
     const list = await call(server.url, WORKS, { type: 'video', page: 1, pagesize: 10 }, { token: owner.token })
     expect(list.data.data.map((w: { id: number }) => w.id)).toEqual([id])
   })
@@ -213,13 +214,13 @@ describe('deleting', () => {
     expect((await fetch(photo.image)).status).toBe(404)
   })
 
-  it('refuses another user\'s photo and keeps it', async () => {
+  it('refuses another user\'s photo as if it did not exist, and keeps it', async () => {
     const owner = server.login()
     const stranger = server.login()
     const photo = await uploadPhoto(owner.token)
     expect(await call(server.url, DEL_IMAGE, { id: photo.image_id }, { token: stranger.token })).toEqual({
       code: 0,
-      msg: '不能删除别人的图片',
+      msg: '图片不存在或已删除',
       data: null,
     })
     expect((await fetch(photo.image)).status).toBe(200)

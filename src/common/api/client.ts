@@ -1,7 +1,7 @@
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
 import { store } from '../store'
-import type { Envelope, PageRecord, UploadAnswer } from '../types'
+import type { Envelope, FacePoints, PageRecord, UploadAnswer } from '../types'
 import { directPaths, operations, type OperationDef, type OperationName } from './operations'
 
 export type Params = Record<string, unknown>
@@ -112,6 +112,10 @@ export const direct = {
   /** Makes a face older or younger; answers PNGs in base64. */
   ageGenerationUpload(filePath: string, age: number): Promise<Envelope<{ binary_data_base64: string[] }>> {
     return call('ageGenerationUpload', { method: 'UPLOAD', path: directPaths.ageGenerationUpload }, { filePath, name: 'file', age }, { alwaysToken: true })
+  },
+  /** Where the face of a photo is (eyes, angle, temples, brows), for placing a hair style on it. */
+  facePointsUpload(filePath: string): Promise<Envelope<FacePoints>> {
+    return call('facePointsUpload', { method: 'UPLOAD', path: directPaths.facePointsUpload }, { filePath, name: 'file' }, { alwaysToken: true })
   },
   /** The advert videos of the video tab: no parameters, no token. */
   advertList<T = any>(): Promise<Envelope<T>> {

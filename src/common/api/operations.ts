@@ -148,5 +148,6 @@ export const directPaths = {
   commonUpload: '/api/common/upload',
   humanSegmentUpload: '/api/aihs/human_segment_upload',
   ageGenerationUpload: '/api/aihs/age_generation_upload',
+  facePointsUpload: '/api/aihs/face_points_upload',
   advertList: '/api/advert/lists',
 } as const

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { api } from '@/common/api'
 import type { PageRecord } from '@/common/types'
 import { useCatalogue } from '@/common/useCatalogue'
@@ -18,10 +19,14 @@ export interface GoodsRequest {
  * first page arrives. `request` is read at each request.
  */
 export function useGoodsList(request: () => GoodsRequest) {
+  /** Whether any answer came yet: until then the list is loading, not empty. */
+  const answered = ref(false)
   const catalogue = useCatalogue<never, GoodsSummary>({
-    fetchPage: (_tab, page) => {
+    fetchPage: async (_tab, page) => {
       const { category_id, keyword, query } = request()
-      return api.getGoodsList<PageRecord<GoodsSummary>>({ category_id, page, keyword, ...query })
+      const res = await api.getGoodsList<PageRecord<GoodsSummary>>({ category_id, page, keyword, ...query })
+      answered.value = true
+      return res
     },
   })
   onReachBottom(() => catalogue.loadMore())
@@ -29,6 +34,7 @@ export function useGoodsList(request: () => GoodsRequest) {
     items: catalogue.items,
     /** The footer's state; shown only while the list holds goods. */
     status: catalogue.currentStatus,
+    answered,
     load: () => catalogue.fetch(),
     reload: () => catalogue.reload(),
     loadMore: () => catalogue.loadMore(),

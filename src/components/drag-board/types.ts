@@ -4,6 +4,11 @@ export interface DragBoardItemInput {
   w: number
   h: number
   type?: string
+  /** Where its centre starts, in board pixels (the middle of the board when absent). */
+  cx?: number
+  cy?: number
+  /** Its first turn in degrees. */
+  rotate?: number
 }
 
 /** A picture as the board reports it: the unturned top-left corner, the size, the turn in degrees. */

@@ -70,7 +70,8 @@ describe('SKU picker', () => {
 
   it('pays in money: the buy-now line, its message, the picker closed and the checkout asked for', async () => {
     const app = await openPicker(twoSpecGoods(), ({ api }) => api.answer('addCart', ok(55, '请确认订单信息')))
-    const open = vi.spyOn(app.runtime, 'open')
+    // Asked for, not opened: the checkout would say things of its own.
+    const open = vi.spyOn(app.runtime, 'open').mockResolvedValue(true)
     await tap('黑色')
     await tap('M')
     await tap('现金支付')
@@ -88,6 +89,27 @@ describe('SKU picker', () => {
     expect(toastText()).toBe('库存不足')
     expect(pickerOpen()).toBe(false)
     expect(app.api.count('cart_nums')).toBe(2)
+  })
+
+  it('puts a complete choice into the cart and stays on the goods page, counting the cart again', async () => {
+    const app = await openPicker(twoSpecGoods(), ({ api }) => api.answer('addCart', ok(61, '加入购物车成功')))
+    await tap('加入购物车')
+    expect(toastText()).toBe('请选择商品属性')
+    expect(app.api.names()).not.toContain('addCart')
+    await tap('黑色')
+    await tap('M')
+    await tap('加入购物车')
+    expect(app.api.callsOf('addCart')).toEqual([{ goods_id: 8, nums: 1, goods_sku_id: 104, sceneval: 1 }])
+    expect(toastText()).toBe('加入购物车成功')
+    expect(pickerOpen()).toBe(false)
+    expect(app.top()).toBe('pages/goods/detail')
+    expect(app.api.count('cart_nums')).toBe(2)
+  })
+
+  it('opens the cart from the goods page\'s top bar', async () => {
+    const app = await openPicker(twoSpecGoods(), ({ api }) => api.answer('getCartIndex', ok([])))
+    await tap('[aria-label="购物车"]')
+    expect(app.top()).toBe('pages/cart/cart')
   })
 
   it.each([

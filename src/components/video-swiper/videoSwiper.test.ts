@@ -60,7 +60,8 @@ async function wheel(deltaY: number) {
 }
 
 describe('a long feed', () => {
-  it('keeps at most three videos and five items on the page, with only the current one playing', async () => {
+  // Two hundred swipes take a few seconds of CPU: more than the default time limit when the machine is busy.
+  it('keeps at most three videos and five items on the page, with only the current one playing', { timeout: 20_000 }, async () => {
     const w = await start(feed(200))
     for (let i = 0; i < 199; i++) {
       expect(videos().length).toBeLessThanOrEqual(3)

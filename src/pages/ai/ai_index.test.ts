@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { loginSuccess } from '@/common/navigation'
 import { store } from '@/common/store'
 import { find, ok, openApp, tap, toastText } from '../../../test/harness'
 import { EXAMPLE_PROMPTS } from './prompts'
 
-async function openHub(ai: Record<string, unknown> | null = { aigjopen: 1, open_ai_txt2img: 1 }) {
+async function openHub(ai: Record<string, unknown> | null = { aigjopen: 1, open_ai_txt2img: 1 }, loggedIn = true) {
   return openApp('/pages/ai/ai_index', ({ api, phone }) => {
     phone.willPick(['local://photo.jpg'])
     store.vuex_app_config = ai === null ? {} : { ai }
@@ -13,7 +14,7 @@ async function openHub(ai: Record<string, unknown> | null = { aigjopen: 1, open_
       { pagePath: '/pages/my/my', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-hover.png', text: '我的' },
     ]
     api.answer('addEvent', ok(null))
-  })
+  }, { loggedIn })
 }
 
 const cardTitles = () => [...document.querySelectorAll('.ai-card__title')].map((el) => el.textContent)
@@ -45,6 +46,9 @@ describe('AI hub', () => {
     expect(app.api.callsOf('addEvent')).toEqual([{ page: 'pages/ai/ai_index', type: 17, content: 'AIMevrin' }])
     const current = document.querySelector('.app-tabbar [aria-current="page"]')
     expect(current?.textContent?.trim()).toBe('AIMevrin')
+    // The tab and its page go by one name.
+    expect(document.querySelector('.ai-hub__title')?.textContent).toBe('AIMevrin')
+    expect(app.history.documentTitle).toBe('AIMevrin - Mevrin')
   })
 
   it('keeps the cards it built on load when the configuration changes later', async () => {
@@ -78,6 +82,19 @@ describe('AI hub', () => {
     expect(app.runtime.top.value?.url).toBe(url)
     // The page it opens asks for a picture at once.
     expect(app.phone.calls('picker.pick')).toHaveLength(1)
+  })
+
+  it('logged out, a card with a picture asks for the login first and opens its page once logged in', async () => {
+    const app = await openHub(undefined, false)
+    await tap('立即使用')
+    expect(app.top()).toBe('pages/login/mobilelogin')
+    expect(toastText()).toBe('请先登录')
+    expect(app.phone.calls('picker.pick')).toHaveLength(0)
+
+    store.vuex_token = 'new-token'
+    loginSuccess()
+    await app.settle()
+    expect(app.runtime.stack.map((p) => p.url)).toEqual(['/pages/ai/ai_index', '/pages/ai/imagehuman?type=fblxf'])
   })
 
   it('the dice always puts in one of the eight examples', async () => {

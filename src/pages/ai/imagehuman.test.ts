@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { loginSuccess } from '@/common/navigation'
+import { store } from '@/common/store'
 import { fail, ok, openApp, tap, toastText } from '../../../test/harness'
 
 const RESULT = 'https://pic.example/result.png'
@@ -13,7 +15,7 @@ async function openTool(type: string, setup: Setup = () => {}, pick: string[] | 
     ctx.api.answer('goUpload', uploaded)
     ctx.phone.willPick(pick)
     setup!(ctx)
-  })
+  }, { loggedIn: true })
 }
 
 const shownPicture = () => document.querySelector<HTMLImageElement>('.tool__picture')
@@ -78,9 +80,41 @@ describe('picture tools', () => {
     expect(app.api.callsOf('personClear')).toHaveLength(erases)
   })
 
-  it('a tool refused for a missing login says so', async () => {
-    await openTool('znkt', ({ api }) => api.answer('human_segment_common', { code: 0, msg: '请登录后操作', data: null, needLogin: true }))
-    expect(toastText()).toBe('请登录后操作')
+  it('a login that ran out leads to the login; back logged in, the same picture goes through the tool', async () => {
+    const app = await openTool('znkt', ({ api }) =>
+      api.answer('human_segment_common', () => {
+        // What the client does with the server's 401.
+        store.vuex_token = ''
+        return { code: 0, msg: '请登录后操作', data: null, needLogin: true }
+      }),
+    )
+    expect(app.top()).toBe('pages/login/mobilelogin')
+    expect(toastText()).toBe('请先登录')
+
+    app.api.answer('human_segment_common', ok({ Data: { ImageURL: RESULT } }))
+    store.vuex_token = 'again'
+    loginSuccess()
+    await app.settle()
+    expect(app.top()).toBe('pages/ai/imagehuman')
+    expect(app.api.callsOf('goUpload').map((p) => p.filePath)).toEqual(['local://own.jpg', 'local://own.jpg'])
+    expect(shownPicture()?.getAttribute('src')).toBe(RESULT)
+    expect(app.phone.calls('picker.pick')).toHaveLength(1)
+  })
+
+  it('logged out, asks for the login before the picture and picks it once back', async () => {
+    const app = await openApp('/pages/ai/imagehuman?type=fblxf', ({ api, phone }) => {
+      api.answer('goUpload', uploaded)
+      api.answer('imageSuper', ok({ video_url: RESULT }))
+      phone.willPick(['local://own.jpg'])
+    })
+    expect(app.top()).toBe('pages/login/mobilelogin')
+    expect(app.phone.calls('picker.pick')).toHaveLength(0)
+    expect(app.api.names().filter((n) => n !== 'addEvent')).toEqual([])
+    store.vuex_token = 'new'
+    loginSuccess()
+    await app.settle()
+    expect(app.api.callsOf('imageSuper')).toEqual([{ image_id: 9, isenhance: 1 }])
+    expect(shownPicture()?.getAttribute('src')).toBe(RESULT)
   })
 
   it('a refused upload closes the loading indicator, says why and runs no tool', async () => {
@@ -142,7 +176,7 @@ describe('picture tools', () => {
       api.answer('goUpload', uploaded)
       api.hold('human_segment_common')
       phone.willPick(['local://own.jpg'])
-    })
+    }, { loggedIn: true })
     await app.runtime.open('/pages/ai/imagehuman?type=znkt')
     await app.settle()
     expect(toastText()).toBe('图片正在处理...')

@@ -21,7 +21,7 @@ async function openGeneration(query: Record<string, string> | null, setup: Setup
     ctx.api.answer('imageBytextImge', ok(41))
     ctx.api.answer('faceResult', processing)
     setup!(ctx)
-  })
+  }, { loggedIn: true })
 }
 
 const tiles = () => [...document.querySelectorAll<HTMLImageElement>('.i2i__tile img')].map((img) => img.getAttribute('src'))
@@ -236,11 +236,28 @@ describe('generation page in picture mode', () => {
     expect(toastText()).toBe('图片保存成功，可以去分享啦~')
   })
 
+  it('the preview\'s own save control saves a result at once, and is offered for the results alone', async () => {
+    const app = await openGeneration(null, ({ api, phone }) => {
+      phone.willPick(['local://own.jpg'])
+      api.answer('goUpload', uploaded)
+      api.answer('faceResult', done(URLS.slice(0, 2)))
+    })
+    await advance(3000)
+    tile(1).click()
+    await app.settle()
+    const preview = previews[0]!
+    expect([0, 1, 2, 3].map((i) => preview.savable!(i))).toEqual([false, true, true, false])
+    preview.onSave!(2)
+    await app.settle()
+    expect(app.phone.calls('downloader.download')).toEqual([[URLS[1]]])
+    expect(toastText()).toBe('图片保存成功，可以去分享啦~')
+  })
+
   it('going back when the first pick is cancelled', async () => {
     const app = await openApp('/pages/ai/ai_index', ({ api, phone }) => {
       api.answer('addEvent', ok(null))
       phone.willPick(null)
-    })
+    }, { loggedIn: true })
     await app.runtime.open('/pages/ai/imgtoimg')
     await app.settle()
     expect(app.top()).toBe('pages/ai/ai_index')

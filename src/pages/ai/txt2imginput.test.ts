@@ -24,7 +24,8 @@ describe('advanced text-to-image page', () => {
   it('starts with the prompt it was given, relevance 50 and 3:4 chosen, and records its opening', async () => {
     const app = await openAdvanced('星空 & 海=浪?')
     expect(promptBox().value).toBe('星空 & 海=浪?')
-    expect(app.text()).toContain('创作风格')
+    // Only the sections that hold something: no empty style heading.
+    expect([...document.querySelectorAll('.t2i-input__heading')].map((h) => h.textContent)).toEqual(['创意相关性', '图片比例'])
     expect(document.querySelector('.t2i-input__value')?.textContent).toBe('50')
     expect(document.querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()).toBe('3:4')
     expect(app.api.callsOf('addEvent')).toEqual([{ page: 'pages/ai/txt2imginput', type: 17, content: '文生图' }])

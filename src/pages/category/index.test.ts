@@ -47,4 +47,10 @@ describe('category page', () => {
     await tap('积分好礼')
     expect(cells()).toEqual(['积分好礼'])
   })
+
+  it('opens every goods from "全部商品"', async () => {
+    const app = await open(2)
+    await tap('全部商品')
+    await vi.waitFor(() => expect(app.top()).toBe('pages/goods/goods'))
+  })
 })

@@ -148,7 +148,7 @@ describe('mall home', () => {
     await app.settle()
     expect(document.querySelector('.filter-toolbar')).toBeNull()
     app.runtime.pageScroll(page, 80)
-    await app.settle()
+    await vi.waitFor(() => expect(document.querySelector('.filter-toolbar')).not.toBeNull())
     await tap('价格')
     expect(app.api.lastCall('getGoodsList')?.params).toEqual({ category_id: '', page: 1, keyword: '', score: '', orderby: 'price', orderway: 'asc' })
     expect(scrolled).toHaveBeenLastCalledWith({ top: 350, behavior: 'smooth' })
@@ -156,7 +156,7 @@ describe('mall home', () => {
     app.runtime.pageScroll(page, 10)
     await app.settle()
     app.runtime.pageScroll(page, 200)
-    await app.settle()
+    await vi.waitFor(() => expect(document.querySelector('.filter-toolbar')).not.toBeNull())
     // A new bar starts over: its first "价格" is "asc" again, the page kept the last query meanwhile.
     await tap('价格')
     expect(app.api.callsOf('getGoodsList').slice(-2).map((p) => p.orderway)).toEqual(['asc', 'asc'])
@@ -174,8 +174,16 @@ describe('mall home', () => {
     await vi.waitFor(() => expect(app.runtime.top.value?.url).toBe('/pages/goods/detail?id=1'))
     await app.runtime.back()
     await app.settle()
-    await tap('.fa-search input')
+    await tap('在此搜索商品')
     await vi.waitFor(() => expect(app.top()).toBe('pages/search/search'))
+  })
+
+  it('links the category page, and the cart and the orders exactly when their pages are built', async () => {
+    const app = await openApp('/pages/category/mall-index', ({ api }) => shop(api))
+    expect(!!document.querySelector('[aria-label="购物车"]')).toBe(app.runtime.canOpen('/pages/cart/cart'))
+    expect(!!document.querySelector('[aria-label="我的订单"]')).toBe(app.runtime.canOpen('/pages/order/list'))
+    await tap('[aria-label="商品分类"]')
+    await vi.waitFor(() => expect(app.top()).toBe('pages/category/index'))
   })
 
   it('opens a grid cell as the category list, named after it', async () => {

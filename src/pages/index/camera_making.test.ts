@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/common/storage'
 import type { Envelope } from '@/common/types'
+import { upx2px } from '@/common/units'
+import { HAIR_LAYOUT } from './components/camera-making'
 import { advance, fail, find, ok, openApp, tap, toastText, useFakeClock, type AppUnderTest } from '../../../test/harness'
 
 const MAKING = '/pages/index/camera_making'
@@ -55,6 +57,7 @@ interface Options {
   cut?: Envelope | Envelope[]
   aged?: Envelope
   loggedIn?: boolean
+  before?: Parameters<typeof openApp>[1]
 }
 
 async function making(query = '', o: Options = {}): Promise<AppUnderTest> {
@@ -66,6 +69,7 @@ async function making(query = '', o: Options = {}): Promise<AppUnderTest> {
       api.answer('humanSegmentUpload', ...(Array.isArray(o.cut) ? o.cut : [o.cut ?? cutOk]))
       api.answer('ageGenerationUpload', o.aged ?? ok({ binary_data_base64: ['AGEDPNG', 'SECOND'] }))
       phone.willPick(...(o.picks ?? [['local://photo.jpg']]))
+      o.before?.({ api, phone })
     },
     { loggedIn: o.loggedIn ?? true },
   )
@@ -80,6 +84,8 @@ const cover = (app: AppUnderTest) => {
 const boardPictures = (app: AppUnderTest) =>
   [...app.pageEl().querySelectorAll('.drag-board__item img')].map((i) => i.getAttribute('src'))
 const overlay = (app: AppUnderTest) => el(app, '.camera-making__overlay')
+const markedThumbs = (app: AppUnderTest) =>
+  [...app.pageEl().querySelectorAll('.camera-making__thumb.is-marked')].map((t) => t.textContent?.trim())
 const thumbs = (app: AppUnderTest) =>
   [...app.pageEl().querySelectorAll<HTMLElement>('.camera-making__thumb')].map((t) => t.textContent?.trim())
 const events = (app: AppUnderTest) => app.api.callsOf('addEvent').map((c) => c.content)
@@ -119,11 +125,13 @@ describe('camera making: opening', () => {
     expect(events(app)[0]).toBe(event)
   })
 
-  it('puts the handed-over template at the head of the strip and marks the first of every category', async () => {
+  it('puts the handed-over template at the head of the strip and marks the template in force alone', async () => {
     const app = await making('?id=9', { feedinfo: scene(9, { name: '海边' }) })
     expect(thumbs(app)).toEqual(['海边', '场景1', '场景2', '场景3'])
-    const marked = [...app.pageEl().querySelectorAll('.camera-making__thumb.is-marked')].map((t) => t.textContent?.trim())
-    expect(marked).toEqual(['海边', '场景3'])
+    expect(markedThumbs(app)).toEqual(['海边'])
+    await tapThumb(app, '场景3')
+    expect(markedThumbs(app)).toEqual(['场景3'])
+    expect(app.pageEl().querySelector('.camera-making__thumb[aria-pressed="true"]')?.textContent?.trim()).toBe('场景3')
     expect(find('背景', app.pageEl())).not.toBeNull()
     expect(find('相框', app.pageEl())).not.toBeNull()
   })
@@ -277,6 +285,68 @@ describe('camera making: the person cut out of the photo', () => {
 })
 
 describe('camera making: front templates (hair styles)', () => {
+  /** What the server found in a real portrait (a head turned 17.6° to the left), in its 560 × 700 pixels. */
+  const PORTRAIT_POINTS = {
+    width: 560,
+    height: 700,
+    faces: 1,
+    face: {
+      box: { x: 136.6, y: 151.6, width: 203.4, height: 214.5 },
+      eyes: [220.2, 245.8],
+      angle: -17.6,
+      eyeDistance: 83.3,
+      leftTemple: [148, 252.9],
+      rightTemple: [328.5, 185.8],
+      up: [-0.3, -0.954],
+      browHeight: 26.6,
+    },
+  }
+  const itemBox = (app: AppUnderTest) => {
+    const item = app.pageEl().querySelector<HTMLElement>('.drag-board__item')!
+    const [, x, y, turn] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\) rotate\((-?[\d.]+)deg\)/.exec(item.style.transform) ?? []
+    const w = parseFloat(item.style.width)
+    const h = parseFloat(item.style.height)
+    return { cx: Number(x) + w / 2, cy: Number(y) + h / 2, w, h, rotate: Number(turn) }
+  }
+
+  it.each([
+    ['a face is found', ok(PORTRAIT_POINTS), true],
+    ['no face is found', ok({ width: 560, height: 700, faces: 0, face: null }), false],
+    ['the search fails', fail('请上传图片文件'), false],
+  ])('places the hair style on the head when %s, else in the middle', async (_, found, onHead) => {
+    const app = await making('?type=hair', {
+      strip: HAIR_STRIP,
+      before: ({ api, phone }) => {
+        api.answer('facePointsUpload', found)
+        phone.imageSize('local://photo.jpg', 560, 700)
+        phone.imageSize(`${IMG}/hair11.png`, 600, 600)
+        phone.imageSize(`${IMG}/hair12.png`, 600, 600)
+      },
+    })
+    expect(app.api.callsOf('facePointsUpload')).toHaveLength(1)
+    const box = itemBox(app)
+    const k = 375 / 560
+    const head = PORTRAIT_POINTS.face.box
+    if (onHead) {
+      // Centred over the face, wider than it, turned with the eyes, its hairline above the brows.
+      expect(box.cx).toBeGreaterThan(head.x * k)
+      expect(box.cx).toBeLessThan((head.x + head.width) * k)
+      expect(box.cy).toBeGreaterThan((head.y - head.height * 0.3) * k)
+      expect(box.cy).toBeLessThan((head.y + head.height * 0.6) * k)
+      // The face the hair picture is drawn round is about as wide as the found one.
+      expect(box.w * HAIR_LAYOUT.templeWidth).toBeGreaterThan(head.width * k * 0.9)
+      expect(box.w * HAIR_LAYOUT.templeWidth).toBeLessThan(head.width * k * 1.5)
+      expect(box.rotate).toBeCloseTo(-17.6, 1)
+    } else {
+      expect(box).toMatchObject({ cx: 375 / 2, w: upx2px(325), rotate: 0 })
+    }
+    // Another style on the same photo starts on the head too, without asking again.
+    await tapThumb(app, '发型12')
+    expect(boardPictures(app)).toEqual([`${IMG}/hair12.png`])
+    expect(itemBox(app)).toEqual(box)
+    expect(app.api.callsOf('facePointsUpload')).toHaveLength(1)
+  })
+
   it('keeps the photo as background and replaces only the movable picture when another style is tapped', async () => {
     useFakeClock()
     const app = await making('?type=hair', { strip: HAIR_STRIP })
@@ -328,7 +398,9 @@ describe('camera making: age mode', () => {
 
   it('sends the photo with the age of the tapped template and shows the answer as background', async () => {
     const app = await making('?type=age', { strip: AGE_STRIP, picks: [['local://a.jpg']] })
+    expect(markedThumbs(app)).toEqual(['原图'])
     await tapThumb(app, '80岁')
+    expect(markedThumbs(app)).toEqual(['80岁'])
     expect(app.api.lastCall('ageGenerationUpload')).toMatchObject({
       params: { filePath: 'local://a.jpg', name: 'file', age: 80 },
       headers: { token: 'test-token' },

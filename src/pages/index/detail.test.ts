@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { loginSuccess } from '@/common/navigation'
 import { getStorage, setStorage } from '@/common/storage'
+import { store } from '@/common/store'
 import { fail, ok, openApp, pageOf, tap, toastText } from '../../../test/harness'
 import type { FakeApi } from '../../../test/fake-api'
 import type { FakePlatform } from '../../../test/fake-platform'
@@ -66,6 +68,31 @@ describe('template detail', () => {
     expect(toastText()).toBe('')
     expect(app.runtime.top.value?.title).toBe('详情')
     expect(document.querySelectorAll('.face-detail__photos img')).toHaveLength(1)
+  })
+
+  it('logged out, asks for no photos and asks for the login before one is chosen; back logged in, lists them', async () => {
+    const app = await openApp('/pages/index/detail?id=11', ({ api }) => {
+      setStorage('feedinfo', TEMPLATE)
+      api.answer('myImages', pageOf(PHOTOS))
+    })
+    expect(app.api.names()).not.toContain('myImages')
+    for (const control of ['.face-detail__add', '.face-detail__start']) {
+      await tap(control)
+      expect(app.top()).toBe('pages/login/mobilelogin')
+      expect(toastText()).toBe('请先登录')
+      await app.runtime.back()
+      await app.settle()
+    }
+    expect(app.phone.calls('picker.pick')).toEqual([])
+    expect(guidance()).toBeNull()
+
+    await tap('.face-detail__start')
+    store.vuex_token = 'new-token'
+    loginSuccess()
+    await app.settle()
+    expect(app.top()).toBe('pages/index/detail')
+    expect(app.api.callsOf('myImages')).toEqual([{ page: 1, pagesize: 5 }])
+    expect(document.querySelectorAll('.face-detail__photos img')).toHaveLength(3)
   })
 
   it('shows the guidance on the first "开始制作", then hands the selected recent photo to the making page', async () => {

@@ -37,6 +37,18 @@ describe('feature menu', () => {
     expect(app.pageEl().querySelector('.app-tabbar')?.textContent).toContain('首页')
   })
 
+  it('opened from the home tab, is titled by the link that opened it and leads back to it', async () => {
+    const app = await openApp('/pages/index/index_camera', () => {
+      store.app_tabbar = TABS
+    })
+    await app.runtime.open('/pages/index/index')
+    await app.settle()
+    expect(app.pageEl().querySelector('.page-top-bar__title')?.textContent).toBe('全部功能')
+    expect(app.history.documentTitle).toBe('全部功能 - Mevrin')
+    await tap('[aria-label="返回"]', app.pageEl())
+    expect(app.top()).toBe('pages/index/index_camera')
+  })
+
   it.each([
     ['换脸秀', '/pages/index/index_face'],
     ['老照片修复', '/pages/index/photo?type=xiufu'],
@@ -51,7 +63,7 @@ describe('feature menu', () => {
     expect(open.mock.calls).toEqual([[url]])
   })
 
-  it('"滤镜" opens the catalogue on its filter tab, with a tab bar and no back arrow', async () => {
+  it('"滤镜" opens the catalogue on its filter tab, with a tab bar and the way back', async () => {
     const app = await openMenu([], ({ api }) => {
       api.answer('indexPhotoCategory', ok({ data: [
         { id: 1, name: 'manhuaface', nickname: '动漫头像' },
@@ -66,7 +78,8 @@ describe('feature menu', () => {
     expect(document.querySelector('[data-page="pages/index/index_photo"] .photo-tabs__tab.is-current')?.textContent?.trim()).toBe('滤镜')
     expect(app.api.callsOf('indexPhotoList')).toEqual([{ category_id: 2, page: 1, pagesize: 10 }])
     expect(app.pageEl().querySelector('.app-tabbar')).not.toBeNull()
-    expect(app.pageEl().querySelector('[aria-label="返回"], [aria-label="首页"]')).toBeNull()
+    await tap('[aria-label="返回"]', app.pageEl())
+    expect(app.top()).toBe('pages/index/index')
   })
 
   it('a banner with a web address opens the viewer on it, with the banner title', async () => {

@@ -4,7 +4,8 @@ import { settings } from '@/app/settings'
 import { getStorage } from '@/common/storage'
 import { store } from '@/common/store'
 import VexaFeedInfo from '@/components/vexaFeedInfo.vue'
-import { fail, ok, openApp, pageOf, tap } from '../../../test/harness'
+import { goPage } from '@/common/navigation'
+import { fail, ok, openApp, pageOf, settle, tap } from '../../../test/harness'
 import type { FakeApi } from '../../../test/fake-api'
 
 const CATEGORIES = [
@@ -74,7 +75,7 @@ describe('face-swap catalogue', () => {
   })
 
   it('fetches the configuration without plat while it has no upload record, and stores it rewritten', async () => {
-    const app = await openApp('/pages/index/index_face', ({ api }) => catalogueAnswers(api))
+    const app = await openApp('/pages/index/index_face', ({ api }) => catalogueAnswers(api), { loggedIn: true })
     expect(app.api.callsOf('config')).toEqual([{ version: '1.0.0', lng: 122.54, lat: 32.22 }])
     expect(store.vuex_config.upload?.uploadurl).toBe(`${settings.apiHost}/api/common/upload`)
     expect(store.vuex_config.uploaddata).toBeUndefined()
@@ -88,7 +89,24 @@ describe('face-swap catalogue', () => {
       store.vuex_config = { upload: { uploadurl: 'http://x/api/common/upload' } }
     })
     expect(app.api.names()).not.toContain('config')
-    expect(app.api.names()).toContain('userInfo')
+  })
+
+  it('has the way back in its bar, beside the search field', async () => {
+    const app = await openApp('/pages/index/index', ({ api }) => catalogueAnswers(api))
+    await app.runtime.open('/pages/index/index_face')
+    await settle()
+    await tap('[aria-label="返回"]', app.pageEl())
+    expect(app.top()).toBe('pages/index/index')
+  })
+
+  it('asks for no user record while logged out, on any show', async () => {
+    const app = await openApp('/pages/index/index_face', ({ api }) => catalogueAnswers(api))
+    await goPage('/pages/my/about')
+    await settle()
+    await app.runtime.back()
+    await settle()
+    expect(app.top()).toBe('pages/index/index_face')
+    expect(app.api.names()).not.toContain('userInfo')
   })
 
   it('merges the user record on every show, whatever the answer code', async () => {

@@ -62,12 +62,13 @@ describe('photo catalogue', () => {
   })
 
   it.each([
-    ['?hiddentab=1', true, false],
-    ['?hiddentab=0', false, true],
-    ['', false, true],
-  ])('with %s: back arrow %s, tab bar %s', async (query, back, tabbar) => {
+    ['?hiddentab=1', false],
+    ['?hiddentab=0', true],
+    ['', true],
+  ])('with %s has the way back in one white bar, and the tab bar %s', async (query, tabbar) => {
     const app = await openCatalogue(query)
-    expect(app.pageEl().querySelector('[aria-label="返回"], [aria-label="首页"]') !== null).toBe(back)
+    expect(app.pageEl().querySelector('[aria-label="返回"], [aria-label="首页"]')).not.toBeNull()
+    expect(app.pageEl().querySelector<HTMLElement>('.page-top-bar')?.style.background).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/)
     expect(app.pageEl().querySelector('.app-tabbar') !== null).toBe(tabbar)
     if (tabbar) expect(app.pageEl().querySelector('.app-tabbar')?.textContent).toContain('我的')
   })

@@ -90,6 +90,25 @@ describe('face-swap making, new photo', () => {
     expect(document.querySelector('.face-making__bar')?.getAttribute('style')).toContain('width: 98%')
   })
 
+  it('follows the share of the video the server reports as made, never going back', async () => {
+    const at = (Progress: number) => ok({ Status: 'PROCESSING', Progress })
+    const app = await openMaking('/pages/index/making', (ctx) => {
+      answersAll(ctx)
+      ctx.api.answer('faceResult_hs', at(0), at(50), at(40), at(100), SUCCESS)
+    }, newPhoto)
+    const shown = []
+    for (let i = 0; i < 4; i++) {
+      await advance(3000)
+      shown.push(percent())
+    }
+    // 0 % made keeps the 50–55 % of the passed check; half made is 74 %; all made stops at 98 %.
+    expect(shown[0]).toBeGreaterThanOrEqual(50)
+    expect(shown[0]).toBeLessThanOrEqual(55)
+    expect(shown.slice(1)).toEqual([74, 74, 98])
+    await advance(3000)
+    expect(videoSrc()).toBe(RESULT)
+  })
+
   it('says "请选择一张人脸图片" and sends nothing without a photo', async () => {
     const app = await openMaking('/pages/index/making', answersAll)
     expect(toastText()).toBe('请选择一张人脸图片')

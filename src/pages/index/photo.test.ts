@@ -25,6 +25,8 @@ describe('photo effect introduction', () => {
     const app = await openApp(`/pages/index/photo?type=${type}`)
     expect(preview()).toBe(settings.assetHost + gif)
     expect(title(app)).toBe(name)
+    // The bar is transparent: the name shows as the browser's title.
+    expect(app.history.documentTitle).toBe(`${name} - Mevrin`)
     expect(app.api.calls).toEqual([])
     expect(app.text()).toContain('上传照片')
     expect(app.text()).toContain('AI智能合成')
@@ -73,7 +75,7 @@ describe('photo effect introduction', () => {
     const app = await openApp('/pages/index/photo?id=31&type=lvjing', ({ phone }) => {
       setStorage('lvjing', FILTER)
       phone.willPick(['local://photo.jpg'])
-    })
+    }, { loggedIn: true })
     await tap('开始制作')
     expect(app.phone.calls('picker.pick')).toEqual([[{ count: 1, sizeType: 'compressed', sourceType: ['album', 'camera'] }]])
     await opened(app, 'pages/index/photo_making')
@@ -81,11 +83,19 @@ describe('photo effect introduction', () => {
     expect(getStorage('makeimg')).toBe('local://photo.jpg')
   })
 
+  it('logged out, "开始制作" asks for the login before a photo is picked', async () => {
+    const app = await openApp('/pages/index/photo?type=xiufu', ({ phone }) => phone.willPick(['local://photo.jpg']))
+    await tap('开始制作')
+    expect(app.top()).toBe('pages/login/mobilelogin')
+    expect(toastText()).toBe('请先登录')
+    expect(app.phone.calls('picker.pick')).toEqual([])
+  })
+
   it.each([
     ['a cancelled picker', null, ''],
     ['two pictures', ['local://a.jpg', 'local://b.jpg'], '不要贪心哦，最多只可上传1张照片'],
   ])('%s opens nothing', async (_case, pick, toast) => {
-    const app = await openApp('/pages/index/photo?type=xiufu', ({ phone }) => phone.willPick(pick))
+    const app = await openApp('/pages/index/photo?type=xiufu', ({ phone }) => phone.willPick(pick), { loggedIn: true })
     await tap('开始制作')
     await app.settle()
     expect(app.top()).toBe('pages/index/photo')

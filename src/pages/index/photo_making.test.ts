@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { loginSuccess } from '@/common/navigation'
 import { getStorage, setStorage } from '@/common/storage'
+import { store } from '@/common/store'
 import {
   advance, dialog, fail, find, ok, openApp, tap, toastText, useFakeClock, type AppUnderTest,
 } from '../../../test/harness'
@@ -153,7 +155,7 @@ describe('photo making', () => {
     const app = await openApp('/pages/index/photo?type=shangse', ({ api }) => {
       api.answer('goUpload', ok({ image_id: 55, image: 'u', fullurl: 'u' }))
       api.answer('imageCensor', fail('图片未通过审核'))
-    })
+    }, { loggedIn: true })
     setStorage('makeimg', 'local://photo.jpg')
     await app.runtime.open('/pages/index/photo_making?type=shangse')
     await app.settle()
@@ -179,6 +181,35 @@ describe('photo making', () => {
     expect(app.text()).toContain(msg)
     expect(app.api.calls).toEqual([])
     expect(document.querySelector('.photo-making__percent')).toBeNull()
+  })
+
+  it('logged out, sends nothing and offers "去登录"; back logged in, the same photo is made', async () => {
+    const app = await openApp('/pages/index/photo_making?type=xiufu', ({ api }) => {
+      setStorage('makeimg', 'local://kept.jpg')
+      api.answer('goUpload', ok({ image_id: 55, image: 'u', fullurl: 'u' }))
+      api.answer('imageCensor', ok(null))
+      api.answer('imageSuper', ok({ video_url: RESULT }))
+    })
+    expect(app.api.names().filter((n) => n !== 'addEvent')).toEqual([])
+    expect(find('.making-failure')?.textContent).toContain('请先登录')
+    expect(find('重新上传')).toBeNull()
+
+    await tap('去登录')
+    expect(app.top()).toBe('pages/login/mobilelogin')
+    store.vuex_token = 'new-token'
+    loginSuccess()
+    await app.settle()
+    expect(app.top()).toBe('pages/index/photo_making')
+    expect(app.api.callsOf('goUpload').map((p) => p.filePath)).toEqual(['local://kept.jpg'])
+    expect(find('.making-failure')).toBeNull()
+    expect(find('保存作品')).not.toBeNull()
+  })
+
+  it('a login that runs out during the check offers "去登录", not another photo', async () => {
+    await openMaking('lvjing', ({ api }) => api.answer('imageCensor', { code: 0, msg: '请登录后操作', data: null, needLogin: true }))
+    expect(find('.making-failure')?.textContent).toContain('请先登录')
+    expect(find('去登录')).not.toBeNull()
+    expect(toastText()).toBe('')
   })
 
   it('without a photo asks for one and uploads nothing', async () => {
@@ -224,7 +255,7 @@ describe('photo making', () => {
 
   it('closing the page while the cartoon is polled stops the polling', async () => {
     useFakeClock()
-    const app = await openApp('/pages/index/photo', () => undefined)
+    const app = await openApp('/pages/index/photo', () => undefined, { loggedIn: true })
     setStorage('makeimg', 'local://photo.jpg')
     setStorage('manhuaface', TEMPLATES.manhuaface)
     app.api.answer('goUpload', ok({ image_id: 55, image: 'u', fullurl: 'u' }))

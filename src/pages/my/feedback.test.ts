@@ -118,9 +118,12 @@ describe('feedback page', () => {
     expect(toastText()).toBe('复制成功')
   })
 
-  it('opens the records with "反馈记录"', async () => {
+  it.each([
+    ['反馈记录', 'pages/my/feedback_list'],
+    ['帮助中心', 'pages/help/index'],
+  ])('"%s" opens %s', async (title, path) => {
     const app = await openApp('/pages/my/feedback')
-    await tap('反馈记录')
-    expect(app.top()).toBe('pages/my/feedback_list')
+    await tap(title)
+    expect(app.top()).toBe(path)
   })
 })

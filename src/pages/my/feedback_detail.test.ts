@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
 import { THUMB_QUERY } from '@/common/utils'
+import { loginSuccess } from '@/common/navigation'
+import { store } from '@/common/store'
 import { fail, ok, openApp, tap } from '../../../test/harness'
 import { monthDay, pictureList } from './feedback-data'
 
@@ -28,7 +30,7 @@ describe('feedback detail', () => {
   it('previews all the pictures from the tapped one', async () => {
     await openApp('/pages/my/feedback_detail?id=1', ({ api }) =>
       api.answer('feedbackDetail', ok({ createtime: at(2024, 1, 1), images: 'https://img.example/a.png,https://img.example/b.png', content: 'x' })),
-    )
+    { loggedIn: true })
     await tap('[aria-label="查看图片2"]')
     const preview = document.querySelector('.van-image-preview')
     expect(preview).not.toBeNull()
@@ -40,7 +42,7 @@ describe('feedback detail', () => {
     const full = [`${settings.imageHost}a.png`, `${settings.imageHost}b.png`]
     await openApp('/pages/my/feedback_detail?id=1', ({ api }) =>
       api.answer('feedbackDetail', ok({ createtime: at(2024, 1, 1), images: full.join(','), content: 'x' })),
-    )
+    { loggedIn: true })
     const grid = [...document.querySelectorAll('.feedback-detail__picture img')].map((i) => i.getAttribute('src'))
     expect(grid).toEqual(full.map((src) => `${src}${THUMB_QUERY}`))
     await tap('[aria-label="查看图片1"]')
@@ -51,15 +53,26 @@ describe('feedback detail', () => {
   it('has no picture grid without pictures, and says an answer is still coming', async () => {
     const app = await openApp('/pages/my/feedback_detail?id=1', ({ api }) =>
       api.answer('feedbackDetail', ok({ createtime: at(2024, 1, 1), updatetime: at(2024, 1, 1), images: '', content: '闪退', result: '' })),
-    )
+    { loggedIn: true })
     expect(document.querySelector('.feedback-detail__pictures')).toBeNull()
     expect(app.text()).toContain('我们已收到您的反馈，会尽快处理并回复您')
   })
 
   it('opens the feedback page from "没有解决，继续回复"', async () => {
-    const app = await openApp('/pages/my/feedback_detail?id=1', ({ api }) => api.answer('feedbackDetail', ok({ content: 'x' })))
+    const app = await openApp('/pages/my/feedback_detail?id=1', ({ api }) => api.answer('feedbackDetail', ok({ content: 'x' })), { loggedIn: true })
     await tap('没有解决，继续回复')
     expect(app.top()).toBe('pages/my/feedback')
+  })
+
+  it('logged out, asks for nothing and offers the login; back logged in, shows the feedback', async () => {
+    const app = await openApp('/pages/my/feedback_detail?id=5', ({ api }) => api.answer('feedbackDetail', ok({ content: '登录后可见' })))
+    expect(app.api.count('feedbackDetail')).toBe(0)
+    await tap('登录/注册')
+    store.vuex_token = 'new-token'
+    loginSuccess()
+    await app.settle()
+    expect(app.api.callsOf('feedbackDetail')).toEqual([{ id: '5' }])
+    expect(app.text()).toContain('登录后可见')
   })
 
   it('shows no timeline before the answer, and only the reason after a refusal', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { loginSuccess } from '@/common/navigation'
 import { getStorage } from '@/common/storage'
+import { store } from '@/common/store'
 import { dialog, fail, ok, openApp, pageOf, tap, tapDialog, toastText, type AppUnderTest } from '../../../test/harness'
 
 
@@ -172,12 +174,29 @@ describe('the works list', () => {
     expect(cards()).toHaveLength(1)
   })
 
-  it('leads to the login page when the login has run out', async () => {
+  it.each([
+    ['logged out', false, 0],
+    ['when the login has run out', true, 1],
+  ])('%s, offers the login and lists the works once back logged in', async (_case, loggedIn, asked) => {
     const app = await openApp(LIST, ({ api }) => {
-      api.answer('myWorks', { code: 0, msg: '请登录后操作', data: null, needLogin: true })
-    })
-    expect(toastText()).toBe('请登录后操作')
+      api.answer('myWorks', () => {
+        // What the client does with the server's 401.
+        store.vuex_token = ''
+        return { code: 0, msg: '请登录后操作', data: null, needLogin: true }
+      })
+    }, { loggedIn })
+    expect(app.api.count('myWorks')).toBe(asked)
+    expect(app.text()).toContain('登录后可查看你的作品和图片')
+    await tap('登录/注册')
     expect(app.top()).toBe('pages/login/mobilelogin')
+
+    app.api.answer('myWorks', pageOf([video(1)]))
+    store.vuex_token = 'again'
+    loginSuccess()
+    await app.settle()
+    expect(app.top()).toBe('pages/my/make_list')
+    expect(app.api.count('myWorks')).toBe(asked + 1)
+    expect(cards()).toHaveLength(1)
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LAUNCH_TABS } from '@/app/tabbar'
 import { store } from '@/common/store'
-import { fail, ok, openApp, tap } from '../../../test/harness'
+import { fail, find, ok, openApp, tap, toastText } from '../../../test/harness'
 
 
 describe('personal centre tab', () => {
@@ -63,6 +63,8 @@ describe('personal centre tab', () => {
     ['联系客服', 'pages/my/feedback'],
     ['关于我们', 'pages/my/about'],
     ['设置', 'pages/my/profile'],
+    ['帮助中心', 'pages/help/index'],
+    ['添加客服微信', 'pages/my/services'],
   ])('"%s" opens %s', async (title, path) => {
     const app = await openApp('/pages/my/my')
     await tap(title)
@@ -95,5 +97,16 @@ describe('personal centre tab', () => {
     expect(shop).toContain('商城')
     await tap('商城')
     await vi.waitFor(() => expect(app.top()).toBe('pages/category/mall-index'))
+  })
+
+  it('offers "添加到桌面" only while the browser offers to install the app, and shows its prompt', async () => {
+    const app = await openApp('/pages/my/my')
+    expect(find('添加到桌面')).toBeNull()
+    app.phone.homeScreenOffered.value = true
+    await app.settle()
+    await tap('添加到桌面')
+    expect(app.phone.calls('homeScreen.add')).toHaveLength(1)
+    expect(toastText()).toBe('已添加到桌面')
+    expect(find('添加到桌面')).toBeNull()
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/common/storage'
+import { loginSuccess } from '@/common/navigation'
 import { store } from '@/common/store'
 import { appEvents } from '@/runtime'
 import { dialog, fail, ok, openApp, tap, tapDialog, toastText } from '../../../test/harness'
@@ -30,11 +31,25 @@ describe('settings centre', () => {
     expect(app.api.lastCall('addEvent')?.params).toMatchObject({ type: 14, content: '设置中心' })
   })
 
-  it('logged out, still opens with its rows and has no "退出登录"', async () => {
+  it('logged out, offers no "账号注销" nor "退出登录"; the number and the avatar lead to the login and back', async () => {
     const app = await openApp('/pages/my/profile')
-    expect(rows()).toHaveLength(6)
+    expect(rows()).toEqual(['手机号码', '用户协议', '隐私政策', '清除缓存', '检查更新'])
     expect(app.text()).not.toContain('退出登录')
     expect(app.text()).not.toContain('ID：')
+    expect(valueOf('手机号码')).toBe('登录/注册')
+    for (const control of ['手机号码', '.profile__avatar']) {
+      await tap(control)
+      expect(app.top()).toBe('pages/login/mobilelogin')
+      await app.runtime.back()
+      await app.settle()
+    }
+    await tap('手机号码')
+    store.vuex_token = 'new-token'
+    loginSuccess()
+    await app.settle()
+    expect(app.top()).toBe('pages/my/profile')
+    expect(rows()).toContain('账号注销')
+    expect(app.api.names()).not.toContain('cancelAccount')
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/common/storage'
-import { fail, ok, openApp, tap, toastText } from '../../../test/harness'
+import { fail, find, ok, openApp, tap, toastText } from '../../../test/harness'
 
 
 const SHARED = '/pages/share/photo?jid=12&fid=3&mt=manhuaface'
@@ -34,6 +34,18 @@ describe('the shared result', () => {
     await openApp(SHARED, ({ api }) => api.answer('faceResult', answer))
     expect(toastText()).toBe(toast)
     expect(picture()).toBeNull()
+  })
+
+  it.each([
+    ['an unknown or deleted work', fail('任务不存在'), true],
+    ['no answer at all', { code: 0, msg: '网络连接失败，请检查网络后重试', data: null, network: true as const }, false],
+  ])('for %s says whether the work is gone, with a way on', async (_case, answer, gone) => {
+    const app = await openApp('/pages/share/photo?jid=nope&fid=3&mt=lvjing', ({ api }) => api.answer('faceResult', answer))
+    expect(app.text().includes('作品不存在或已删除')).toBe(gone)
+    expect(find('我也要制作')).not.toBeNull()
+    if (!gone) return
+    await tap('去首页看看')
+    expect(app.runtime.stack.map((p) => p.row.path)).toEqual(['pages/index/index_camera'])
   })
 
   it('keeps odd characters of the link from changing the address it opens', async () => {

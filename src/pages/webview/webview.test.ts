@@ -27,6 +27,8 @@ describe('web page viewer', () => {
     expect(title()).toBe(name)
     expect(store.vuex_webs).toEqual({ path: address, title: name })
     expect(app.api.lastCall('addEvent')?.params).toMatchObject({ type: 5, content: name })
+    // The same standard bar as every page without colours of its own.
+    expect(app.runtime.top.value).toMatchObject({ barFront: '#000000', barBackground: '#F8F8F8' })
   })
 
   it('gives the configured customer service the user id and token', async () => {

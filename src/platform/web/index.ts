@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createWebFiles } from './files'
+import { createWebHomeScreen, registerOfflineWorker } from './installable'
 import { createWebPicker, type AskSource } from './picker'
 import { createWebAlbum, createWebDrawing, createWebImages } from './media'
 import { webLocation } from './location'
@@ -10,6 +11,8 @@ import {
 
 export function createWebPlatform(deps: { askSource: AskSource }): Platform {
   const files = createWebFiles()
+  // The built app works offline and installs; the development server has no worker to register.
+  if (import.meta.env.PROD) registerOfflineWorker()
   return {
     files,
     picker: createWebPicker(files, deps.askSource),
@@ -26,5 +29,6 @@ export function createWebPlatform(deps: { askSource: AskSource }): Platform {
     payment: webPayment,
     share: webShare,
     clipboard: webClipboard,
+    homeScreen: createWebHomeScreen(),
   }
 }

@@ -71,6 +71,10 @@ export interface PreviewOptions {
   loop?: boolean
   /** A long press offers to save the picture to the album. */
   onLongPress?: (index: number) => void
+  /** Saves the picture at `index`: the preview shows a "保存图片" button for it. */
+  onSave?: (index: number) => void
+  /** Which pictures the button is shown for (all of them when absent). */
+  savable?: (index: number) => boolean
 }
 
 export async function previewImage(options: PreviewOptions): Promise<void> {

@@ -1,14 +1,18 @@
-import { showImagePreview } from 'vant/es/image-preview/function-call'
-import 'vant/es/image-preview/style/index'
+import { createApp, reactive } from 'vue'
 import type { PreviewOptions } from '.'
+import PicturePreview from './PicturePreview.vue'
 
-export function openPreview(o: PreviewOptions) {
-  showImagePreview({
-    images: o.urls,
-    startPosition: Math.max(0, Math.min(o.current ?? 0, o.urls.length - 1)),
-    loop: o.loop ?? true,
-    closeable: true,
-    teleport: 'body',
-    onLongPress: o.onLongPress ? ({ index }: { index: number }) => o.onLongPress!(index) : undefined,
-  } as Parameters<typeof showImagePreview>[0])
+const state = reactive<{ show: boolean; options: PreviewOptions | null }>({ show: false, options: null })
+let mounted = false
+
+/** Opens the preview; the first call puts it in the document, over every page. */
+export function openPreview(options: PreviewOptions): void {
+  if (!mounted) {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    createApp(PicturePreview, { state }).mount(host)
+    mounted = true
+  }
+  state.options = options
+  state.show = true
 }

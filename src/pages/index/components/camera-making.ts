@@ -2,6 +2,7 @@
  * The camera effect page's own pieces that need no screen: its records, the "原图" entry of the age
  * mode, the photo's display size and the composition of the saved picture.
  */
+import type { FacePoints } from '@/common/types'
 import type { CameraTemplate } from '@/components/cameraFeedInfo.vue'
 import type { BoardItem } from '@/components/drag-board'
 import type { DrawingSurface, Platform } from '@/platform'
@@ -129,4 +130,40 @@ export async function compose(p: Pick<Platform, 'images' | 'drawing'>, c: Compos
     await surface.drawImage(cover.path, 0, 0, W, H)
   }
   return surface.toFile('png')
+}
+
+/**
+ * How our hair-style pictures are drawn (square, see the camera artwork): the face they fit is
+ * centred, its temples 0.4 of the picture's width apart, and the hairline at 0.417 of its height.
+ */
+export const HAIR_LAYOUT = { templeWidth: 0.4, hairline: 0.417 }
+
+/**
+ * Where a hair picture goes on a photo shown `shownWidth` pixels wide: as wide as the temples (a
+ * little more, so it covers them), its hairline above the brows, turned with the eyes. Null when no
+ * face was found.
+ */
+export function hairPlacement(points: FacePoints | null | undefined, shownWidth: number, picture: { w: number; h: number }) {
+  const face = points?.face
+  if (!face || !(points!.width > 0) || !(shownWidth > 0) || !(picture.w > 0)) return null
+  const k = shownWidth / points!.width
+  const temples = Math.hypot(face.rightTemple[0] - face.leftTemple[0], face.rightTemple[1] - face.leftTemple[1]) * k
+  const w = (temples * 1.12) / HAIR_LAYOUT.templeWidth
+  const h = (w / picture.w) * picture.h
+  const [ux, uy] = face.up
+  // The hairline sits this far above the eyes: over the brows, by about half the eyes' distance.
+  const lift = (face.browHeight + face.eyeDistance * 0.45) * k
+  const midX = ((face.leftTemple[0] + face.rightTemple[0]) / 2) * k
+  const midY = ((face.leftTemple[1] + face.rightTemple[1]) / 2) * k
+  // The temples' midpoint moved onto the eye line's height keeps the hair centred on a turned head.
+  const eyeX = face.eyes[0] * k
+  const eyeY = face.eyes[1] * k
+  const along = (midX - eyeX) * -uy + (midY - eyeY) * ux
+  const baseX = eyeX + along * -uy
+  const baseY = eyeY + along * ux
+  const hairlineX = baseX + ux * lift
+  const hairlineY = baseY + uy * lift
+  // From the hairline down to the picture's centre, along the face's own "down".
+  const drop = h * (0.5 - HAIR_LAYOUT.hairline)
+  return { cx: hairlineX - ux * drop, cy: hairlineY - uy * drop, w, h, rotate: face.angle }
 }

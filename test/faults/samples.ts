@@ -50,6 +50,13 @@ export const SAMPLES: Record<string, (probe: Probe) => Promise<Sample[]>> = {
     const goods = first(await p('getGoodsList', { page: 1 }))
     return [{ label: `id=${goods.id}`, query: { id: goods.id } }]
   },
+  'pages/goods/order': async (p) => {
+    const goods = first(await p('getGoodsList', { page: 1 }))
+    const info = await p('getGoodsInfo', { id: goods.id })
+    const sku = (Array.isArray(info?.sku) ? info.sku : []).find((s: any) => Number(s.stocks) > 0) ?? {}
+    const line = await p('addCart', { goods_id: goods.id, nums: 1, goods_sku_id: sku.id ?? '', sceneval: 2 })
+    return [{ label: `id=${line} (bought now)`, query: { id: line } }]
+  },
   'pages/page/page': async (p) => {
     const article = first(await p('pageList', { page: 1, type: 'help' }))
     return [{ label: `id=${article.id}`, query: { id: article.id } }]

@@ -13,13 +13,27 @@ export interface Phone {
 }
 
 export async function openPhone(path = '/'): Promise<Phone> {
+  const baseUrl = inject('baseUrl')
+  const context = await phoneContext(baseUrl)
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
+  const requests: Phone['requests'] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.startsWith('/api/')) requests.push({ path: url.pathname, method: req.method(), body: req.postData() ?? '' })
+  })
+  await page.goto(path)
+  return { page, context, baseUrl, requests }
+}
+
+/** A phone-sized browser context on the server at `baseUrl` (a journey with a server of its own). */
+export async function phoneContext(baseUrl: string): Promise<BrowserContext> {
   browser ??= await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   })
-  const baseUrl = inject('baseUrl')
-  const context = await browser.newContext({
+  return browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -30,15 +44,6 @@ export async function openPhone(path = '/'): Promise<Phone> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
-  const page = await context.newPage()
-  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
-  const requests: Phone['requests'] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.pathname.startsWith('/api/')) requests.push({ path: url.pathname, method: req.method(), body: req.postData() ?? '' })
-  })
-  await page.goto(path)
-  return { page, context, baseUrl, requests }
 }
 
 export async function closeBrowser(): Promise<void> {

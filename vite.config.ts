@@ -1,10 +1,15 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './postcss.rpx.ts'
 import { vantIconFont } from './vite.vant-icons.ts'
+import { earlyConfig, earlyRequests } from './src/app/early-requests.ts'
 import { appHosts } from './vite.app-hosts.ts'
 import { installableApp } from './vite.pwa.ts'
 import { pageRows } from './src/common/pages.ts'
@@ -13,6 +18,7 @@ const iconCache = fileURLToPath(new URL('./node_modules/.cache/mevrin-icons', im
 
 export default defineConfig({
   plugins: [
+    earlyRequestsScript(),
     vantIconFont(iconCache),
     vue(),
     // Vant components are imported where a template uses them, with their own styles.
@@ -26,6 +32,9 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), 'vant-icon-font': iconCache } },
   css: { postcss: { plugins: [rpxUnits()] } },
+  // The app and Vant write components with setup(): Vue's options API is left out of the build (a
+  // tenth of the first script). Tests keep it, for the small inline components some of them mount.
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   optimizeDeps: { include: ['vant/es', 'vant/es/*/style/index'] },
   server: { proxy: proxyToLocalServer() },
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
@@ -62,6 +71,77 @@ export default defineConfig({
     ],
   },
 })
+
+/**
+ * Writes the entry page's early requests (src/app/early-requests.ts) into index.html as an inline
+ * script, before the app's own script, with the API and image hosts of the build settings.
+ */
+function earlyRequestsScript(): Plugin {
+  let env: Record<string, string> = {}
+  let script = ''
+  return {
+    name: 'mevrin-early-requests',
+    configResolved(config) {
+      env = config.env
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        // The map of the other pages' loaders: an app opened on any page but the entry page fetches
+        // it beside the first script, not after it (the entry page needs it only later).
+        const pages = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/page-components.ts'))
+        const loaders = pages ? pages.fileName.replace(/^assets\/(.*)\.js$/, '$1') : undefined
+        script = `(${earlyRequests.toString()})(${JSON.stringify({ ...earlyConfig(env), pageLoaders: loaders, pageScripts: pageScripts(ctx.bundle) })})`
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+      },
+    },
+    // The page's security policy lets this one inline script run by its hash (server/web/security.ts).
+    writeBundle(output) {
+      const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
+      const dir = path.join(output.dir ?? 'dist', '.vite')
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(path.join(dir, 'inline-scripts.json'), `${JSON.stringify({ hashes: [hash] }, null, 2)}\n`)
+    },
+  }
+}
+
+/**
+ * The pages an app is most often opened at besides the entry page: the tabs and what outside links
+ * open (a shared result, the WeChat login landing, a goods page, the mall home). Only these are
+ * listed in index.html, which every start fetches before anything else: a list of every page would
+ * make it three times the size.
+ */
+const DEEP_LINKED = new Set([
+  ...pageRows.filter((row) => row.flags.tab).map((row) => `/${row.path}`),
+  '/pages/share/photo',
+  '/pages/login/auth',
+  '/pages/goods/detail',
+  '/pages/category/mall-index',
+])
+
+/**
+ * Those pages' own chunks and the chunks they import that the first script does not hold, by path,
+ * as names under `/assets/` without `.js` (the early script puts them back).
+ */
+function pageScripts(bundle: Record<string, { type: string }> | undefined): Record<string, string[]> {
+  type Chunk = { type: 'chunk'; fileName: string; imports: string[]; isEntry: boolean; facadeModuleId: string | null }
+  const chunks = Object.values(bundle ?? {}).filter((c): c is Chunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (chunk: Chunk | undefined, seen = new Set<string>()) => {
+    if (!chunk || seen.has(chunk.fileName)) return seen
+    seen.add(chunk.fileName)
+    for (const file of chunk.imports) closure(byFile.get(file), seen)
+    return seen
+  }
+  const first = closure(chunks.find((c) => c.isEntry))
+  const scripts: Record<string, string[]> = {}
+  for (const chunk of chunks) {
+    const page = /\/src\/(pages\/.+|components\/avatar-cropper\/avatar-cropper)\.vue$/.exec(chunk.facadeModuleId?.replace(/\\/g, '/') ?? '')
+    if (!page || first.has(chunk.fileName) || !DEEP_LINKED.has(`/${page[1]}`)) continue
+    scripts[`/${page[1]}`] = [...closure(chunk)].filter((f) => !first.has(f)).map((f) => f.replace(/^assets\/(.*)\.js$/, '$1'))
+  }
+  return scripts
+}
 
 /** `npm run dev` serves the app with hot reload and sends server paths to a running local server. */
 function proxyToLocalServer() {

@@ -1,70 +1,80 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+/**
+ * The scripts the entry page needs before its first card: the app's entry chunk with everything it
+ * imports statically, and the camera home's chunk with its imports when that is separate, in the
+ * bytes the compiled server sends a phone that accepts brotli. Beside them, the floor page's first
+ * script (bare Vue + Vant) sent the same way.
+ */
+import fs from 'node:fs'
+import { request } from 'node:http'
+import path from 'node:path'
+import type { Figure } from './lib/figures'
+import { FLOOR_DIST, buildFloorPage } from './lib/floor-page'
+import { OUR_SERVER, categoryProbe, seededData, startServer } from './lib/servers'
+
+const BUDGET_BYTES = 45 * 1024
+const ENTRY_PAGE = 'src/pages/index/index_camera.vue'
 
 interface ManifestChunk {
   file: string
-  src?: string
   isEntry?: boolean
-  isDynamicEntry?: boolean
   imports?: string[]
-  dynamicImports?: string[]
-  css?: string[]
 }
 
-export interface BundleReport {
-  shellJsGzip: number
-  shellCssGzip: number
-  entryPage: { file: string; jsGzip: number; cssGzip: number } | null
-  largest: { file: string; gzip: number }[]
-}
-
-const SHELL_BUDGET_KB = 60
-const ENTRY_PAGE = 'src/pages/index/index_camera.vue'
-
-/** What the app loads before the entry page's own chunk, and the largest chunks, from the build's manifest. */
-export function measureBundle(dist = 'dist'): BundleReport {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
-
-  const staticClosure = (key: string, seen = new Set<string>()) => {
-    if (seen.has(key)) return seen
+/** The JS files of the entry chunk's static closure (and the entry page's, when it has its own). */
+function firstScripts(dist: string, pageKey?: string): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const closure = (key: string, seen = new Set<string>()) => {
+    if (seen.has(key) || !manifest[key]) return seen
     seen.add(key)
-    for (const dep of manifest[key]?.imports ?? []) staticClosure(dep, seen)
+    for (const dep of manifest[key]!.imports ?? []) closure(dep, seen)
     return seen
   }
-  const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
-  const shell = staticClosure(entryKey)
-  const shellCss = new Set([...shell].flatMap((k) => manifest[k]!.css ?? []))
-  const shellJsGzip = [...shell].reduce((sum, k) => sum + gz(manifest[k]!.file), 0)
-  const shellCssGzip = [...shellCss].reduce((sum, f) => sum + gz(f), 0)
-
-  let entryPage: BundleReport['entryPage'] = null
-  const page = manifest[ENTRY_PAGE]
-  if (page) {
-    const own = [...staticClosure(ENTRY_PAGE)].filter((k) => !shell.has(k))
-    const css = new Set(own.flatMap((k) => manifest[k]!.css ?? []).filter((f) => !shellCss.has(f)))
-    entryPage = {
-      file: page.file,
-      jsGzip: own.reduce((sum, k) => sum + gz(manifest[k]!.file), 0),
-      cssGzip: [...css].reduce((sum, f) => sum + gz(f), 0),
-    }
-  }
-
-  const files = new Set(Object.values(manifest).map((c) => c.file).filter((f) => f.endsWith('.js')))
-  const largest = [...files].map((file) => ({ file, gzip: gz(file) })).sort((a, b) => b.gzip - a.gzip).slice(0, 8)
-  return { shellJsGzip, shellCssGzip, entryPage, largest }
+  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
+  const keys = closure(entry)
+  if (pageKey) closure(pageKey, keys)
+  return [...new Set([...keys].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js')))]
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+/** Bytes as they travel, with the phone's Accept-Encoding. */
+function bytesSent(url: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+      let bytes = 0
+      res.on('data', (c: Buffer) => (bytes += c.length)).on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }))
+    })
+      .on('error', reject)
+      .end()
+  })
+}
 
-export function printBundle(report: BundleReport): boolean {
-  const within = report.shellJsGzip <= SHELL_BUDGET_KB * 1024
-  console.log('\nBundle (gzip)')
-  console.log(`  shell before the entry page: JS ${kb(report.shellJsGzip)} (budget ${SHELL_BUDGET_KB} KB: ${within ? 'within' : 'OVER'}), CSS ${kb(report.shellCssGzip)}`)
-  if (report.entryPage) console.log(`  entry page chunk ${report.entryPage.file}: JS ${kb(report.entryPage.jsGzip)}, CSS ${kb(report.entryPage.cssGzip)}`)
-  else console.log('  entry page chunk: not built yet')
-  console.log('  largest chunks:')
-  for (const c of report.largest) console.log(`    ${kb(c.gzip).padStart(9)}  ${c.file}`)
-  return within
+async function sentFrom(dist: string, files: string[]) {
+  const data = await seededData({ distDir: dist })
+  const server = await startServer(OUR_SERVER, data.env, categoryProbe)
+  try {
+    const sizes = await Promise.all(files.map(async (f) => ({ file: f, ...(await bytesSent(`${server.url}/${f}`)) })))
+    return { total: sizes.reduce((sum, s) => sum + s.bytes, 0), sizes }
+  } finally {
+    await server.stop()
+    fs.rmSync(data.dir, { recursive: true, force: true })
+  }
+}
+
+export async function run(): Promise<Figure[]> {
+  await buildFloorPage()
+  const ours = await sentFrom('dist', firstScripts('dist', ENTRY_PAGE))
+  const floor = await sentFrom(FLOOR_DIST, firstScripts(FLOOR_DIST))
+  const list = ours.sizes
+    .sort((a, b) => b.bytes - a.bytes)
+    .map((s) => `${path.basename(s.file)} ${(s.bytes / 1024).toFixed(1)} KB ${s.encoding}`)
+    .join(', ')
+  return [
+    {
+      name: 'scripts before the first card',
+      value: ours.total,
+      floor: floor.total,
+      unit: 'KB',
+      goal: { of: 'value', atMost: BUDGET_BYTES },
+      note: list,
+    },
+  ]
 }

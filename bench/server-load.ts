@@ -1,14 +1,14 @@
 /**
  * The server under load: how long a plain request (`commonBase`) waits while heavy work runs beside
  * it, against the same request on an idle server (the floor, measured in the same run). The server
- * runs in its own process, as `npm run serve` starts it, so this process is only its clients.
+ * runs compiled in its own process, as `npm run serve` starts it, so this process is only its clients.
  *
  * Loads: 30 wrong passwords at once; 8 old-photo repairs of a 12-megapixel photo at once; the WebP
  * copies of 8 fresh 24-megapixel pictures at once (with one small upload timed among them); 8
  * picture bombs (16000 × 16000 PNGs) uploaded at once.
  *
  *   npm run bench                  # with the other benchmarks
- *   npx tsx bench/server-load.ts   # this one alone
+ *   npm run bench -- server-load   # this one alone (builds the compiled server first)
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -43,7 +43,7 @@ function freePort(): Promise<number> {
 
 async function startServer(dir: string): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort()
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['--env-file=server/threads.env', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--env-file=server/threads.env', 'build/server/main.js'], {
     cwd: root,
     env: {
       ...process.env,

@@ -10,7 +10,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureChromium } from '../e2e/chromium'
 import { startTestServer, type TestServer } from '../server/testing'
-import { once, type LighthouseRun } from './lighthouse'
+import { once, type LighthouseRun } from './lib/lighthouse'
 
 const RUNS = Number(process.env.LH_RUNS) || 3
 const GOAL = { score: 95, lcpMs: 2500, pageMs: 5 }

@@ -8,13 +8,15 @@
  * grow by design (each request for more appends the item list again) by one reference per item.
  *
  *   npm run bench                # with the other benchmarks (builds the app first)
- *   npx tsx bench/video-feed.ts  # this one alone, on the current build; SWIPES=500 for a longer run
+ *   npm run bench -- video-feed  # this one alone; SWIPES=500 for a longer run
+ *   npx tsx bench/video-feed.ts  # alone, on the current build, with the detailed print-out
  */
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { ensureChromium } from '../e2e/chromium'
 import { startTestServer } from '../server/testing'
+import type { Figure } from './lib/figures'
 
 export interface FeedSample {
   index: number
@@ -125,10 +127,35 @@ export function printVideoFeed(report: FeedReport): boolean {
   return bounded
 }
 
-/** Called by bench/run.ts after the build. */
-export async function run(): Promise<void> {
+/** Called by bench/run.ts after the build: the figures after the swipes beside those before them. */
+export async function run(): Promise<Figure[]> {
+  const swipes = Number(process.env.SWIPES) || 200
+  const report = await benchVideoFeed({ swipes })
+  const { before, after } = report
+  return [
+    {
+      name: `video elements after ${swipes} swipes`,
+      value: after.videos,
+      floor: before.videos,
+      unit: 'count',
+      goal: { of: 'ratio', atMost: 1 },
+      note: `most at once ${report.maxVideos} (window ${VIDEO_WINDOW}); feed items drawn most at once ${report.maxSlides} (window ${SLIDE_WINDOW}); item ${before.index} → ${after.index}`,
+    },
+    { name: 'most video elements at once', value: report.maxVideos, unit: 'count', goal: { of: 'value', atMost: VIDEO_WINDOW } },
+    { name: `DOM nodes after ${swipes} swipes`, value: after.nodes, floor: before.nodes, unit: 'count', goal: { of: 'ratio', atMost: 1.05 } },
+    { name: `event listeners after ${swipes} swipes`, value: after.listeners, floor: before.listeners, unit: 'count', goal: { of: 'ratio', atMost: 1.05 } },
+    {
+      name: `JS heap after ${swipes} swipes`,
+      value: after.heapBytes,
+      floor: before.heapBytes,
+      unit: 'MB',
+      goal: { of: 'ratio', atMost: 1.3 },
+      note: 'the floor is the same page before the swipes',
+    },
+  ]
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const swipes = Number(process.env.SWIPES) || 200
   if (!printVideoFeed(await benchVideoFeed({ swipes }))) process.exitCode = 1
 }
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await run()

@@ -19,7 +19,7 @@ describe('face swap', () => {
     await signIn(page, 'faceswap')
 
     // The catalogue: fixed tabs first, the hottest template first.
-    await expect.poll(() => page.locator('.face-home__tab').allTextContents()).toEqual(['热门', '每日上新', '古风', '婚纱', '节日', '动漫'])
+    await expect.poll(() => page.locator('.category-tabs__tab').allTextContents()).toEqual(['热门', '每日上新', '古风', '婚纱', '节日', '动漫'])
     await page.getByRole('button', { name: '桃花仙子' }).click()
 
     // The detail page plays the template video.

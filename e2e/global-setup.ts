@@ -4,6 +4,7 @@ import type { TestProject } from 'vitest/node'
 import { startTestServer } from '../server/testing'
 import { dayOf } from '../server/areas/signin/days'
 import { seedSigninHistory } from '../server/areas/signin/seed'
+import { shippedOrder } from '../server/areas/shop-orders/fixtures'
 import { JOURNEY_SMS_CODE } from './login'
 
 /**
@@ -23,13 +24,15 @@ export default async function setup(project: TestProject) {
   const users = Object.fromEntries(JOURNEYS.map((name) => [name, account(name)]))
   // The sign-in journey fills up the missed day of a week of its own sign-ins.
   seedSigninHistory(server.db, users.signin!.id, dayOf(server.server.settings.clock(), TIME_ZONE))
+  // The comment journey starts from an order of its own that the courier has brought.
+  shippedOrder(server.db, users.remark!.id)
   project.provide('journeyUsers', users)
   // Journeys that check what the server holds read its database (read-only).
   project.provide('dbPath', path.join(server.dir, 'mevrin.db'))
   return async () => server.close()
 }
 
-const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login', 'address', 'signin', 'score', 'shop', 'checkout'] as const
+const JOURNEYS = ['faceswap', 'photo', 'works', 'camera', 'ai', 'video', 'my', 'login', 'address', 'signin', 'score', 'shop', 'checkout', 'orders', 'remark'] as const
 
 /** Points an account starts with (the others start with none): the points and shop journeys pay with them. */
 const STARTING_POINTS: Partial<Record<(typeof JOURNEYS)[number], number>> = { score: 1000, shop: 20000 }

@@ -24,11 +24,12 @@ const keptPaths = (page: Page) =>
     return paths
   })
 
-/** The entry's script and the entry page's chunk of this build, as its own manifest lists them. */
+/** The entry's script and the entry page's chunk of this build (the entry's own, when the page is in it). */
 function builtEntry() {
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; isEntry?: boolean }>
   const entry = Object.values(manifest).find((m) => m.isEntry)!
-  return { entry: `/${entry.file}`, entryPage: `/${manifest['src/pages/index/index_camera.vue']!.file}` }
+  const page = manifest['src/pages/index/index_camera.vue']
+  return { entry: `/${entry.file}`, entryPage: `/${(page ?? entry).file}` }
 }
 
 it('is installable: the manifest with its icons, and a worker that starts the app offline and says when a page needs the network', async () => {

@@ -1,24 +1,14 @@
 import fs from 'node:fs'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { afterAll, expect, inject, it } from 'vitest'
+import { afterAll, expect, it } from 'vitest'
 import { closeBrowser, openPhone, signIn, type Phone } from './phone'
+import { serverRows } from './server-rows'
 
 afterAll(closeBrowser)
 
 const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const bodies = (phone: Phone, path: string) => phone.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body || '{}'))
-
-/** What the server holds, read from its database. */
-function serverRows<T>(sql: string, ...args: unknown[]): T[] {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(sql).all(...args) as T[]
-  } finally {
-    db.close()
-  }
-}
 
 async function goodsIdOf(phone: Phone, keyword: string): Promise<number> {
   const res = await fetch(`${phone.baseUrl}/api/shop/goods_list`, {
@@ -39,7 +29,7 @@ it('reaches the mall from the app, searches a word, narrows it by points, sorts 
   await page.waitForURL(/\/pages\/category\/mall-index$/)
   const mall = shown(page, 'pages/category/mall-index')
   await mall.locator('.goods-tile').first().waitFor()
-  expect(await mall.locator('.mall-home__tab').first().textContent()).toContain('全部')
+  expect(await mall.locator('.category-tabs__tab').first().textContent()).toContain('全部')
   expect(await mall.locator('.goods-tile').count()).toBe(20)
 
   // The box opens the search page; a word opens its list.

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { catalogue } from './art/catalogue'
 import { requireCjkFont } from './art/render'
 import { contactSheet } from './art/sheet'
+import { writeWebpCopies } from './webp-copies'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -33,6 +34,8 @@ async function main(args: string[]): Promise<void> {
     console.log(`${same ? '  same' : 'wrote '} ${(data.length / 1024).toFixed(1).padStart(7)} KB  ${entry.path}`)
   }
   console.log(`${entries.length} files, ${(total / 1024).toFixed(0)} KB in all`)
+  // The WebP copies the asset host answers with follow what was drawn.
+  await writeWebpCopies()
   if (sheet) {
     await contactSheet(root, entries, path.resolve(sheet))
     console.log(`contact sheet: ${path.resolve(sheet)}`)

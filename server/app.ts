@@ -4,15 +4,15 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { Hono } from 'hono'
-import { compress } from 'hono/compress'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { cors } from 'hono/cors'
+import { discoverAreas } from './areas'
 import { migrateAreas, openDatabase, type DB } from './db'
 import type { ImageHost } from './files/images'
 import { imagePool } from './files/image-work'
 import { clearTemporaryFiles } from './files/storage'
 import type { Area, SeedContext } from './http/area'
+import { compressAnswers } from './http/compression'
 import { failInterruptedJobs } from './jobs'
 import { BUSY_MESSAGE, fail } from './http/envelope'
 import { collectOperations, mountOperations } from './http/operations'
@@ -40,26 +40,7 @@ export interface MevrinServer {
   close(): Promise<void>
 }
 
-const areasDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'areas')
-
-/**
- * Every `server/areas/<name>/index.ts` that exports `area`, `core` first, then by name. A new area
- * is a new folder; nothing else needs editing.
- */
-export async function discoverAreas(dir = areasDir): Promise<Area[]> {
-  const names = fs
-    .readdirSync(dir, { withFileTypes: true })
-    .filter((d) => d.isDirectory() && fs.existsSync(path.join(dir, d.name, 'index.ts')))
-    .map((d) => d.name)
-    .sort((a, b) => (a === 'core' ? -1 : b === 'core' ? 1 : a.localeCompare(b)))
-  const areas: Area[] = []
-  for (const name of names) {
-    const mod = (await import(pathToFileURL(path.join(dir, name, 'index.ts')).href)) as { area?: Area }
-    if (!mod.area) throw new Error(`server/areas/${name}/index.ts does not export \`area\``)
-    areas.push(mod.area)
-  }
-  return areas
-}
+export { discoverAreas } from './areas'
 
 export function defaultLog(line: string): void {
   process.stderr.write(`${new Date().toISOString()} ${line}\n`)
@@ -99,11 +80,19 @@ export async function createServer(options: ServerOptions = {}): Promise<MevrinS
     }
   })
   // Tokens travel in a header, never in cookies, so any origin may call (the dev server, a shell).
-  const corsLayer = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
+  const preflight = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type'], maxAge: 86400 })
+  const corsLayer: MiddlewareHandler = async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next)
+    // Set on the answer itself once it is made: a header set beforehand would have the framework
+    // copy every answer into a new one.
+    await next()
+    c.res.headers.set('Access-Control-Allow-Origin', '*')
+  }
   for (const prefix of ['/api', '/img', '/cdn', '/uploads', '/downloads']) app.use(`${prefix}/*`, corsLayer)
-  // The built app's scripts and styles travel compressed, as from any web host: a phone on a slow
-  // network would otherwise wait for three times the bytes before the first page can draw.
-  app.use('/assets/*', compress())
+  // Answers and documents travel compressed, as from any web host: a phone on a slow network would
+  // otherwise wait for several times the bytes. Files compress themselves (`sendFile`).
+  const compressLayer = compressAnswers()
+  for (const prefix of ['/api', '/shop', '/addons']) app.use(`${prefix}/*`, compressLayer)
   mountOperations(app, collectOperations(areas, settings), { db, settings, images, workers, log })
   mountWeb(app, settings, images)
   app.onError((err, c) => {

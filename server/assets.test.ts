@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '../scripts/art/catalogue'
+import { webpCopies } from '../scripts/webp-copies'
 import { startTestServer, type TestServer } from './testing'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -14,6 +15,11 @@ describe('committed artwork', () => {
     expect(meta.format).toBe(entry.path.endsWith('.gif') ? 'gif' : 'png')
     expect([meta.width, meta.pageHeight ?? meta.height]).toEqual([entry.width, entry.height])
     if (entry.path.endsWith('.gif')) expect(meta.pages).toBeGreaterThan(1)
+  })
+
+  it.each(webpCopies())('%s is the WebP copy of what is drawn now (npm run assets makes it)', async (file, make) => {
+    expect(fs.existsSync(path.join(root, file))).toBe(true)
+    expect(fs.readFileSync(path.join(root, file)).equals(await make())).toBe(true)
   })
 
   it('has the update packages as ZIP archives', () => {

@@ -7,7 +7,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { hashPasswordSync } from './auth'
 import { createJob, finishJob } from './jobs'
 import { call, callRaw, pictureBomb, startTestServer, upload, type TestServer } from './testing'
 
@@ -105,25 +107,24 @@ describe('login flood', () => {
 
   const WRONG = '账号或密码不正确'
 
-  it('thirty wrong passwords at once do not hold up other requests', { timeout: 15_000 }, async () => {
-    let hashedBefore = -1
-    let hashed = 0
+  it('thirty wrong passwords at once do not hold up the main thread', { timeout: 15_000 }, async () => {
+    // The floor: one password hash made on this thread. Thirty made on the main thread would stall it
+    // for thirty of those; beside it, the longest stall stays far below that however busy the machine.
+    const start = performance.now()
+    hashPasswordSync('a-password-to-time')
+    const oneHash = performance.now() - start
+    const stalls = monitorEventLoopDelay({ resolution: 5 })
+    stalls.enable()
+    // From addresses of their own, so that every one is hashed (one address is limited to twenty).
     const logins = Array.from({ length: 30 }, (_, i) =>
-      call(server.url, '/api/user/login', { account: `stranger${i}`, password: 'not-the-password' }).then((answer) => {
-        if (answer.msg === WRONG) hashed += 1
-        return answer
-      }),
+      call(server.url, '/api/user/login', { account: `stranger${i}`, password: 'not-the-password' }, { from: `127.0.9.${i + 1}` }),
     )
-    const base = call(server.url, '/api/common/base').then((answer) => {
-      hashedBefore = hashed
-      return answer
-    })
-    expect((await base).code).toBe(1)
+    const base = call(server.url, '/api/common/base')
     const answers = await Promise.all(logins)
-    expect(answers.every((a) => a.code === 0)).toBe(true)
-    // The password checks run beside the main thread: the configuration is answered while they run.
-    expect(hashed).toBeGreaterThan(10)
-    expect(hashedBefore).toBeLessThan(hashed / 2)
+    stalls.disable()
+    expect((await base).code).toBe(1)
+    expect(answers.every((a) => a.code === 0 && a.msg === WRONG)).toBe(true)
+    expect(stalls.max / 1e6).toBeLessThan(10 * oneHash)
   })
 
   describe('guesses', () => {

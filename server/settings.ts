@@ -82,6 +82,9 @@ function devCode(env: Env): string {
 
 function timeZone(env: Env): string {
   const zone = text(env, 'TIME_ZONE', 'Asia/Shanghai')
+  // The list of zones answers in a few milliseconds; building a formatter loads the zone data (a
+  // tenth of the server's start), so only a name outside the list (an alias, "UTC") is tried so.
+  if (Intl.supportedValuesOf('timeZone').includes(zone)) return zone
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: zone })
   } catch {

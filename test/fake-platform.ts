@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { ChosenLocation, DownloadResult, Platform, ProviderResult, SystemInfo } from '@/platform'
+import type { ChosenLocation, DownloadResult, Platform, ProviderResult, SystemInfo, UnionPayResult } from '@/platform'
 
 /**
  * The phone, scripted for tests. Every call is recorded; pickers, downloads and providers answer
@@ -14,6 +14,13 @@ export function createFakePlatform() {
   const picks: (string[] | null)[] = []
   const places: (ChosenLocation | null)[] = []
   const downloads = new Map<string, DownloadResult>()
+  const payments: ProviderResult<unknown>[] = []
+  /** 'never': the plug-in does not call back (the user came back to the app another way). */
+  const unionResults: (UnionPayResult | 'never')[] = []
+  const nextUnion = () => {
+    const next = unionResults.shift() ?? { resultCode: 'cancel', resultInfo: '支付已取消' }
+    return next === 'never' ? new Promise<UnionPayResult>(() => {}) : Promise.resolve(next)
+  }
   const imageSizes = new Map<string, { width: number; height: number }>()
   const drawing: { op: string; args: unknown[] }[][] = []
   const saved: { kind: 'image' | 'video'; path: string }[] = []
@@ -143,8 +150,12 @@ export function createFakePlatform() {
       douyinProfile: async () => (record('login.douyinProfile'), state.douyin),
     },
     payment: {
-      pay: async () => ({ ok: false, error: 'none' }),
-      unionPay: async () => ({ ok: false, error: 'none' }),
+      pay: async (provider, orderInfo) => (record('payment.pay', provider, orderInfo), payments.shift() ?? { ok: false, error: '支付已取消' }),
+    },
+    unionPay: {
+      init: (o) => record('unionPay.init', o),
+      pay: (channel, data) => (record('unionPay.pay', channel, data), nextUnion()),
+      cloudPay: (tn) => (record('unionPay.cloudPay', tn), nextUnion()),
     },
     share: { share: async (card) => (record('share.share', card), true) },
     clipboard: { write: async (text) => (record('clipboard.write', text), true) },
@@ -173,6 +184,14 @@ export function createFakePlatform() {
     /** The next location chooser opening answers this place (null: the user cancels). */
     willChooseLocation(...chosen: (ChosenLocation | null)[]) {
       places.push(...chosen)
+    },
+    /** The next payments through the provider answer these (default: the user cancels). */
+    willPay(...results: ProviderResult<unknown>[]) {
+      payments.push(...results)
+    },
+    /** The next UnionPay plug-in payments call back with these ('never': no callback). */
+    willUnionPay(...results: (UnionPayResult | 'never')[]) {
+      unionResults.push(...results)
     },
     willDownload(url: string, result: DownloadResult) {
       downloads.set(url, result)

@@ -209,6 +209,29 @@ function plainFile(file: string): boolean {
   }
 }
 
+/**
+ * Pictures a client names in a comma list (a feedback's, a comment's, an after-sale request's):
+ * their stored paths joined by ",", or null unless every one is a picture on this server's image
+ * host that the sender uploaded (`uploadedBy`), and there are at most `max`.
+ */
+export function hostedPicturePaths(
+  host: Pick<ImageHost, 'db' | 'uploadDir' | 'extraDirs'>,
+  text: string,
+  max: number,
+  sender: { userId: number | null; client: string },
+): string | null {
+  const paths = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((address) => {
+      const name = imageNameOf(address)
+      return name && imageFile(host, name) && uploadedBy(host, name, sender) ? `/img/${name}` : null
+    })
+  if (paths.length > max || paths.some((p) => p === null)) return null
+  return paths.join(',')
+}
+
 /** The file on disk of an image host name, or null when there is none (or the name is not ours). */
 export function imageFile(host: Pick<ImageHost, 'uploadDir' | 'extraDirs'>, name: string): string | null {
   if (!NAME.test(name)) return null

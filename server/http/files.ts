@@ -1,6 +1,7 @@
 /**
- * Sending files from disk: content type by extension, cache headers, Last-Modified with 304, HEAD,
- * one byte range (206, or 416 past the end).
+ * Sending files from disk: content type by extension, cache headers, an ETag and Last-Modified with
+ * 304 for a copy that is still good, HEAD, one byte range (206, or 416 past the end), and text files
+ * compressed (brotli or gzip, see `compression.ts`).
  * `fileUnder` maps a request path onto a folder, decoding it segment by segment (so
  * `face-transplant%402x.png` finds `face-transplant@2x.png`) and refusing anything that would leave
  * the folder.
@@ -9,6 +10,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import type { Context } from 'hono'
+import { COMPRESS_MIN_BYTES, chooseEncoding, compressedFile, isCompressible } from './compression'
 
 export const CACHE_LONG = 'public, max-age=2592000'
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -79,20 +81,49 @@ export interface SendOptions {
   headers?: Record<string, string>
 }
 
-export function sendFile(c: Context, file: string, opts: SendOptions): Response {
+/** A weak validator from the file's size and time: the same for each encoding of the same content. */
+export function etagOf(stat: fs.Stats): string {
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`
+}
+
+/** Whether an `If-None-Match` header names this ETag (weak comparison, as the protocol asks for it). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  if (header.trim() === '*') return true
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '')
+  return header.split(',').some((tag) => bare(tag) === bare(etag))
+}
+
+export async function sendFile(c: Context, file: string, opts: SendOptions): Promise<Response> {
   const stat = fs.statSync(file)
   const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000)
+  const type = opts.type ?? contentTypeOf(file)
+  const etag = etagOf(stat)
+  const compressible = isCompressible(type) && stat.size >= COMPRESS_MIN_BYTES
   const headers: Record<string, string> = {
-    'Content-Type': opts.type ?? contentTypeOf(file),
+    'Content-Type': type,
     'Cache-Control': opts.cache,
     'Last-Modified': modified.toUTCString(),
+    ETag: etag,
     'X-Content-Type-Options': 'nosniff',
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     ...opts.headers,
   }
   if (opts.downloadAs) headers['Content-Disposition'] = `attachment; filename="${opts.downloadAs}"`
+  const match = c.req.header('if-none-match')
   const since = c.req.header('if-modified-since')
-  if (since && opts.cache !== NO_CACHE && !Number.isNaN(Date.parse(since)) && Date.parse(since) >= modified.getTime()) {
-    return new Response(null, { status: 304, headers })
+  // An ETag decides when the client sent one; the date only without it (it has one-second steps).
+  const fresh = match
+    ? etagMatches(match, etag)
+    : !!since && opts.cache !== NO_CACHE && !Number.isNaN(Date.parse(since)) && Date.parse(since) >= modified.getTime()
+  if (fresh) return new Response(null, { status: 304, headers })
+
+  const encoding = compressible && !c.req.header('range') ? chooseEncoding(c.req.header('accept-encoding')) : null
+  if (encoding) {
+    const body = await compressedFile(file, etag, () => fs.readFileSync(file), encoding)
+    headers['Content-Encoding'] = encoding
+    headers['Content-Length'] = String(body.length)
+    return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers })
   }
   headers['Accept-Ranges'] = 'bytes'
   // Phones fetch videos in byte ranges (Safari plays nothing from a server that cannot answer them).

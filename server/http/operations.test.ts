@@ -169,6 +169,16 @@ describe('operation dispatch', () => {
     }
   })
 
+  it.each([
+    ['an answer', '/api/probe/echo', 200],
+    ['a refusal for a missing login', '/api/probe/mine', 401],
+    ['an unknown operation', '/api/probe/nothing_here', 404],
+  ])('lets a page of another origin read %s', async (_what, p, status) => {
+    const res = await fetch(server.url + p, { method: 'POST', headers: { origin: 'http://localhost:5173', 'content-type': 'application/json' }, body: '{}' })
+    expect(res.status).toBe(status)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  })
+
   it('lets the browser call the API from another origin with the token header', async () => {
     const res = await fetch(`${server.url}/api/probe/mine`, {
       method: 'OPTIONS',

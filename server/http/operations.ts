@@ -146,7 +146,8 @@ async function readParams(c: Context, method: string): Promise<RawParams> {
     }
     return { ...query, ...body }
   }
-  const text = await c.req.text()
+  if (c.req.header('content-length') === '0') return query
+  const text = await bodyText(c)
   if (text.trim() === '') return query
   if (type.includes('json') || type === '' || type.startsWith('text/plain')) {
     let body: unknown
@@ -161,6 +162,25 @@ async function readParams(c: Context, method: string): Promise<RawParams> {
   throw new Refusal('不支持的请求内容类型', 415)
 }
 
+/**
+ * The body as text. Under Node the request's own stream is read as it is: wrapping it in a web
+ * stream first costs more than the small operations themselves. A chunked body has already been
+ * read into the request by `withinLimit`.
+ */
+async function bodyText(c: Context): Promise<string> {
+  const incoming = (c.env as { incoming?: AsyncIterable<Buffer> } | undefined)?.incoming
+  if (!incoming || typeof incoming[Symbol.asyncIterator] !== 'function' || c.req.header('transfer-encoding') !== undefined) {
+    return c.req.text()
+  }
+  return new Promise((resolve, reject) => {
+    const stream = incoming as AsyncIterable<Buffer> & NodeJS.EventEmitter
+    const chunks: Buffer[] = []
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk))
+    stream.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    stream.once('error', reject)
+  })
+}
+
 /** A refused body is still read (and dropped) up to this size, so the client gets to read the answer. */
 const DRAIN_CAP = 64 * 1024 * 1024
 
@@ -171,14 +191,16 @@ const DRAIN_CAP = 64 * 1024 * 1024
  * clients see a broken connection instead of the answer.
  */
 async function withinLimit(c: Context, limit: number): Promise<boolean> {
-  const raw = c.req.raw
-  if (!raw.body) return true
-  const declared = raw.headers.get('content-length')
-  if (declared !== null && !raw.headers.has('transfer-encoding')) {
-    if (Number(declared) <= limit) return true
-    if (Number(declared) <= DRAIN_CAP) await drain(raw.body.getReader(), DRAIN_CAP)
+  // The headers tell without touching the body: reading them is cheap, building the body stream is not.
+  const declared = c.req.header('content-length')
+  if (c.req.header('transfer-encoding') === undefined) {
+    if (declared === undefined || Number(declared) <= limit) return true
+    const body = c.req.raw.body
+    if (body && Number(declared) <= DRAIN_CAP) await drain(body.getReader(), DRAIN_CAP)
     return false
   }
+  const raw = c.req.raw
+  if (!raw.body) return true
   const reader = raw.body.getReader()
   const chunks: Uint8Array[] = []
   let size = 0

@@ -28,16 +28,25 @@ type Interfaces = ReturnType<typeof os.networkInterfaces>
  * every address (`HOST=0.0.0.0`, to be reached from a phone) the machine's first network address,
  * which is what a phone on the same network uses.
  */
-export function defaultPublicOrigin(host: string, port: number, interfaces: Interfaces = os.networkInterfaces()): string {
+export function defaultPublicOrigin(host: string, port: number, interfaces?: Interfaces): string {
   let name = host
-  if (host === '' || host === '0.0.0.0' || host === '::') {
-    const lan = Object.values(interfaces)
-      .flat()
-      .find((i) => i && i.family === 'IPv4' && !i.internal)
-    name = lan?.address ?? '127.0.0.1'
-  }
+  if (host === '' || host === '0.0.0.0' || host === '::') name = lanAddress(interfaces)
   if (name.includes(':')) name = `[${name}]`
   return `http://${name}:${port}`
+}
+
+/** How long the machine's network address is kept: asking the system on every request is costly. */
+const LAN_ADDRESS_MS = 10_000
+let lan: { address: string; at: number } | null = null
+
+function lanAddress(interfaces?: Interfaces): string {
+  const find = (list: Interfaces) =>
+    Object.values(list)
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address ?? '127.0.0.1'
+  if (interfaces) return find(interfaces)
+  if (!lan || Date.now() - lan.at > LAN_ADDRESS_MS) lan = { address: find(os.networkInterfaces()), at: Date.now() }
+  return lan.address
 }
 
 export function publicOriginOf(settings: Pick<Settings, 'publicOrigin' | 'host' | 'port'>): string {

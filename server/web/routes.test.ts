@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 
@@ -23,6 +24,9 @@ beforeAll(async () => {
   fs.mkdirSync(cdn, { recursive: true })
   fs.writeFileSync(path.join(cdn, 'face-transplant@2x.png'), 'png bytes')
   fs.writeFileSync(path.join(fixtures, 'secret.txt'), 'outside')
+  const img = path.join(fixtures, 'assets', 'img')
+  fs.mkdirSync(img, { recursive: true })
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: '#5c49ff' } }).png().toFile(path.join(img, 'card.png'))
   server = await startTestServer({ distDir: dist, assetsDir: path.join(fixtures, 'assets') })
 })
 afterAll(async () => {
@@ -105,6 +109,52 @@ describe('asset host', () => {
   )
 })
 
+describe('WebP copies on the asset host', () => {
+  it('answers the committed WebP copy to a browser that accepts WebP, the picture itself to others', async () => {
+    const dir = path.join(fixtures, 'assets', 'cdn', 'aiface', 'camer')
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(path.join(dir, 'card.png'), 'png bytes')
+    fs.writeFileSync(path.join(dir, 'card.png.webp'), 'webp bytes')
+    const phone = await get('/cdn/aiface/camer/card.png', { headers: { accept: 'image/avif,image/webp,*/*' } })
+    expect([phone.headers.get('content-type'), phone.headers.get('vary'), await phone.text()]).toEqual(['image/webp', 'Accept', 'webp bytes'])
+    const old = await get('/cdn/aiface/camer/card.png', { headers: { accept: 'image/png,*/*' } })
+    expect([old.headers.get('content-type'), old.headers.get('vary'), await old.text()]).toEqual(['image/png', 'Accept', 'png bytes'])
+    // A picture without a copy is simply itself.
+    const plain = await get('/cdn/aiface/index/face-transplant%402x.png', { headers: { accept: 'image/webp' } })
+    expect([plain.headers.get('content-type'), plain.headers.get('vary')]).toEqual(['image/png', null])
+  })
+})
+
+describe('revalidation by ETag', () => {
+  it.each([
+    ['the image host', '/img/card.png'],
+    ['the image host\'s WebP copy', '/img/card.png?imageMogr2/format/webp/interlace/0/quality/60'],
+    ['the asset host', '/cdn/aiface/index/face-transplant%402x.png'],
+    ['the built app', '/assets/index-abc123.js'],
+    ['the app\'s page', '/'],
+  ])('%s answers 304 for the ETag it gave, and the file for any other', async (_host, p) => {
+    const first = await get(p)
+    const etag = first.headers.get('etag')
+    expect(first.status).toBe(200)
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/)
+    const again = await get(p, { headers: { 'if-none-match': etag! } })
+    expect([again.status, again.headers.get('etag')]).toEqual([304, etag])
+    const other = await get(p, { headers: { 'if-none-match': 'W/"0-0"' } })
+    expect(other.status).toBe(200)
+  })
+
+  it('gives a changed file a new ETag', async () => {
+    const file = path.join(fixtures, 'assets', 'cdn', 'aiface', 'index', 'changing.png')
+    fs.writeFileSync(file, 'first')
+    const first = (await get('/cdn/aiface/index/changing.png')).headers.get('etag')!
+    fs.writeFileSync(file, 'second version')
+    const res = await get('/cdn/aiface/index/changing.png', { headers: { 'if-none-match': first } })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('second version')
+    expect(res.headers.get('etag')).not.toBe(first)
+  })
+})
+
 describe('documents', () => {
   it.each([
     ['yhxyandroid.html', '用户协议'],
@@ -177,6 +227,20 @@ describe('security headers', () => {
       expect((await fetch(`${pointed.url}/.vite/app-hosts.json`)).status).toBe(404)
     } finally {
       await pointed.close()
+    }
+  })
+
+  it('lets the build\'s own inline scripts run by their hash, and nothing else inline', async () => {
+    const dist = path.join(fixtures, 'inline')
+    fs.mkdirSync(path.join(dist, '.vite'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
+    const hash = 'sha256-cw3LhLbTP95R3o1Ut/FeH/ELDwQnCdOXdgegixsi230='
+    fs.writeFileSync(path.join(dist, '.vite', 'inline-scripts.json'), JSON.stringify({ hashes: [hash, "x' 'unsafe-inline"] }))
+    const built = await startTestServer({ distDir: dist })
+    try {
+      expect(policyOf(await fetch(`${built.url}/`))['script-src']).toEqual(["'self'", `'${hash}'`])
+    } finally {
+      await built.close()
     }
   })
 

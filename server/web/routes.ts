@@ -63,6 +63,18 @@ export function mountWeb(app: Hono, settings: Settings, images: ImageHost): void
       if (!file) return notFound(c)
       return sendFile(c, file, { cache, downloadAs: download ? path.basename(file) : undefined })
     })
+  // The asset host answers a picture with its committed WebP copy (`<name>.<ext>.webp`, made by
+  // scripts/webp-copies.ts) to a client that accepts WebP: a third of the bytes, at the same address.
+  app.get('/cdn/*', async (c, next) => {
+    const file = fileUnder(path.join(assets, 'cdn'), rawPath(c).slice('/cdn'.length))
+    if (!file || !/\.(png|gif|jpe?g)$/i.test(file)) return next()
+    const copy = `${file}.webp`
+    const vary = { Vary: 'Accept' }
+    if (/image\/webp/i.test(c.req.header('accept') ?? '') && fs.existsSync(copy)) {
+      return sendFile(c, copy, { cache: CACHE_LONG, type: 'image/webp', headers: vary })
+    }
+    return sendFile(c, file, { cache: CACHE_LONG, headers: fs.existsSync(copy) ? vary : undefined })
+  })
   folder('/cdn', path.join(assets, 'cdn'), CACHE_LONG)
   folder('/uploads', path.join(assets, 'uploads'), CACHE_LONG)
   folder('/downloads', path.join(assets, 'downloads'), CACHE_DAY, true)

@@ -2,7 +2,8 @@
  * The headers that keep the app's pages safe in a browser.
  *
  * The app's page (`index.html` at every page path) gets a Content-Security-Policy: scripts only
- * from the app's own origin, no plugins, frames only of web pages (the web page viewer's frame
+ * from the app's own origin (and the page's own inline scripts the build lists by their hash in
+ * `.vite/inline-scripts.json`: the entry page's early requests), no plugins, frames only of web pages (the web page viewer's frame
  * shows any http(s) page, never a `javascript:` or `data:` one) and never itself inside another
  * site's frame. Styles may be inline (Vant and the page runtime set style attributes). Pictures,
  * media and requests may go to the app's origin, the server's public origin and the hosts the
@@ -27,12 +28,22 @@ export function buildHosts(distDir: string): string[] {
   }
 }
 
-export function appPagePolicy(hosts: readonly string[]): string {
+/** The hashes (`sha256-…`) of the inline scripts the build wrote into its index.html. */
+export function inlineScriptHashes(distDir: string): string[] {
+  try {
+    const record = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'inline-scripts.json'), 'utf8')) as { hashes?: unknown }
+    return Array.isArray(record.hashes) ? record.hashes.filter((h): h is string => typeof h === 'string' && /^sha256-[A-Za-z0-9+/]+=*$/.test(h)) : []
+  } catch {
+    return []
+  }
+}
+
+export function appPagePolicy(hosts: readonly string[], scriptHashes: readonly string[] = []): string {
   const others = [...new Set(hosts)].join(' ')
   const withHosts = (...sources: string[]) => ["'self'", ...sources, others].filter(Boolean).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${withHosts('data:', 'blob:')}`,
     `media-src ${withHosts('data:', 'blob:')}`,
@@ -50,7 +61,7 @@ export function appPagePolicy(hosts: readonly string[]): string {
 /** The headers of the app's page. */
 export function appPageHeaders(distDir: string, publicOrigin: string): Record<string, string> {
   return {
-    'Content-Security-Policy': appPagePolicy([publicOrigin, ...buildHosts(distDir)]),
+    'Content-Security-Policy': appPagePolicy([publicOrigin, ...buildHosts(distDir)], inlineScriptHashes(distDir)),
     'X-Frame-Options': 'DENY',
   }
 }

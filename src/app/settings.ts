@@ -29,6 +29,10 @@ export const settings = {
   /** Payment plug-in settings (UnionPay merchant mode: "00" production, "01" test). */
   unionPayMode: text(env.VITE_UNIONPAY_MODE, '01'),
   unionPayMerchantId: text(env.VITE_UNIONPAY_MERCHANT_ID, ''),
+  /** What the UnionPay plug-in starts with: the WeChat app id, the universal link, the app's URL scheme. */
+  unionPayWechatAppId: text(env.VITE_UNIONPAY_WECHAT_APPID, ''),
+  universalLink: text(env.VITE_UNIVERSAL_LINK, 'https://mevrin.app/app/'),
+  appScheme: text(env.VITE_APP_SCHEME, 'mevrin'),
   /** The app's id, sent with payment requests. */
   appId: text(env.VITE_APP_ID, '__UNI__MEVRIN'),
   /** Statistics keys of the install-attribution plug-in. */

@@ -1,21 +1,38 @@
 import { navigateBack, onShow } from '@/runtime'
+import { requireLogin } from './navigation'
 import { isLoggedIn } from './store'
 
+export interface AccountShowOptions {
+  /**
+   * Shown again logged out, the page stays and runs this instead of closing (the cart, which may be
+   * a tab page, shows itself empty).
+   */
+  loggedOut?: () => void
+}
+
 /**
- * The show rule of pages that need an account: the first show loads whatever the login (the server
- * answers a logged-out user itself); a later show loads again while logged in (`first` false, for
- * pages that load only once), and without a login (the user left the login page unfinished) closes
- * the page instead.
+ * The show rule of pages that need an account; nothing that needs a token is asked without one.
+ * Logged in, every show loads: `first` is true for the page's first load and false later, for pages
+ * that load only once. The first show without a login asks for the login (`requireLogin`), and the
+ * login brings the user back here, where that show loads. A later show without a login (the user
+ * left the login page unfinished, or logged out meanwhile) closes the page.
  */
-export function onShowWithAccount(load: (first: boolean) => void): void {
+export function onShowWithAccount(load: (first: boolean) => void, options: AccountShowOptions = {}): void {
   let shown = false
+  let loaded = false
   onShow(() => {
-    const first = !shown
+    const again = shown
     shown = true
-    if (!first && !isLoggedIn()) {
+    if (isLoggedIn()) {
+      const first = !loaded
+      loaded = true
+      load(first)
+    } else if (!again) {
+      requireLogin()
+    } else if (options.loggedOut) {
+      options.loggedOut()
+    } else {
       void navigateBack()
-      return
     }
-    load(first)
   })
 }

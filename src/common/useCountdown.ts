@@ -2,8 +2,8 @@ import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 
 /**
  * A countdown in whole seconds, one 1000 ms tick at a time, with a single timer: starting again
- * restarts it. It stops by itself when the component that made it goes away, so a closed page
- * leaves no timer behind.
+ * restarts it, from `seconds` or from what `start` is given (a payment's seconds left). It stops by
+ * itself when the component that made it goes away, so a closed page leaves no timer behind.
  */
 export function useCountdown(seconds = 60, onEnd?: () => void) {
   const left = ref(0)
@@ -24,9 +24,10 @@ export function useCountdown(seconds = 60, onEnd?: () => void) {
     }
   }
 
-  function start() {
+  function start(from = seconds) {
     stop()
-    left.value = seconds
+    left.value = Math.max(0, Math.floor(Number.isFinite(from) ? from : seconds))
+    if (left.value <= 0) return
     running.value = true
     timer = setInterval(tick, 1000)
   }

@@ -2,13 +2,14 @@ import { settings } from '@/app/settings'
 import { platform } from '@/platform'
 import { currentPage } from '@/runtime'
 import { api } from './api'
+import { THUMB_QUERY } from './image-host'
+
+export { THUMB_QUERY }
 
 /** The asset host's address for one of the app's pictures ("/aiface/sorry.png"). */
 export function formatterImgUrl(path: string): string {
   return settings.assetHost + path
 }
-
-export const THUMB_QUERY = '?imageMogr2/format/webp/interlace/0/quality/60'
 
 /** A picture of the image host as its reduced WebP copy; any other address unchanged. */
 export function formatterImgUrlThumb(address: string): string {
@@ -93,6 +94,16 @@ function safeDecode(text: string): string {
   } catch {
     return text
   }
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A server time stamp (seconds) as the shop shows it: "2025-03-05 09:07:03"; '' without one. */
+export function formatTime(seconds: unknown): string {
+  const n = typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : seconds
+  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return ''
+  const d = new Date(n * 1000)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
 /** Display length of a text, in characters. */

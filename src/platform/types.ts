@@ -149,9 +149,40 @@ export interface LoginProviders {
 
 export type PayProvider = 'wxpay' | 'alipay'
 
+/** The phone's payment provider interface (WeChat Pay, Alipay). */
 export interface Payment {
+  /**
+   * Pays with the provider's order information exactly as the server answered it. Ok once the
+   * provider reports the payment done; a failure or a cancel otherwise.
+   */
   pay(provider: PayProvider, orderInfo: unknown): Promise<ProviderResult<unknown>>
-  unionPay(tn: string, mode: string): Promise<ProviderResult<unknown>>
+}
+
+/** The UnionPay plug-in's start settings (build settings of the app). */
+export interface UnionPayInit {
+  /** The WeChat app id. */
+  appId: string
+  universalLink: string
+  /** The app's own URL scheme, for coming back from Alipay's mini program and the cloud-pay app. */
+  aliMiniPayScheme: string
+  cloudPayScheme: string
+}
+
+export interface UnionPayResult {
+  resultCode: string
+  resultInfo: string
+}
+
+/** The native UnionPay payment plug-in. */
+export interface UnionPay {
+  init(options: UnionPayInit): void
+  /** Pays through UnionPay on `channel` ("04": Alipay) with the payment data as JSON text; "0000" is paid. */
+  pay(channel: string, payData: string): Promise<UnionPayResult>
+  /**
+   * Pays in the cloud-pay app with `{"tn": …}` as JSON text; "success" is paid. The answer may never
+   * come (the user returns to the app another way): the page then asks the server.
+   */
+  cloudPay(tnJson: string): Promise<UnionPayResult>
 }
 
 export interface Share {
@@ -185,6 +216,7 @@ export interface Platform {
   system: System
   login: LoginProviders
   payment: Payment
+  unionPay: UnionPay
   share: Share
   clipboard: Clipboard
   homeScreen: HomeScreen

@@ -146,6 +146,48 @@ describe('page stack', () => {
   })
 })
 
+describe('pages beyond the first script', () => {
+  function split(url = '/') {
+    const events: string[] = []
+    let fetched = 0
+    const page = (name: string) => async () => ({ default: recorder(name, events) })
+    const rt = createRuntime({
+      rows,
+      history: memoryHistory(url),
+      loaders: {
+        first: { 'pages/home': page('home') },
+        rest: async () => {
+          fetched += 1
+          return { 'pages/home': page('home'), 'pages/my': page('my'), 'pages/a': page('a') }
+        },
+      },
+    })
+    installRuntime(rt)
+    return { rt, events, fetched: () => fetched }
+  }
+
+  it('starts on the first page without fetching the rest, and fetches them once for the next page', async () => {
+    const { rt, events, fetched } = split()
+    await rt.start()
+    track(mount(RuntimeHost, { attachTo: document.body }))
+    await settle()
+    expect([events, fetched(), rt.canOpen('/pages/a')]).toEqual([['home:load', 'home:show'], 0, false])
+    expect(await rt.open('/pages/a')).toBe(true)
+    expect(await rt.switchTab('/pages/my')).toBe(true)
+    expect(await rt.open('/pages/b')).toBe(false)
+    expect([fetched(), rt.canOpen('/pages/a'), rt.canOpen('/pages/b')]).toEqual([1, true, false])
+  })
+
+  it('fetches the rest first when the app starts on another page, or when asked to ahead of time', async () => {
+    const deep = split('/pages/a?x=1')
+    await deep.rt.start()
+    expect([deep.fetched(), deep.rt.top.value?.url]).toEqual([1, '/pages/a?x=1'])
+    const ahead = split()
+    await ahead.rt.preloadPages()
+    expect([ahead.fetched(), ahead.rt.canOpen('/pages/a')]).toEqual([1, true])
+  })
+})
+
 describe('document title', () => {
   it('follows the top page: its registry title, a title the page sets, and the page below again', async () => {
     const { rt, history } = await start('/pages/a')

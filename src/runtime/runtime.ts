@@ -51,10 +51,16 @@ export interface PageInstance {
   scroller: HTMLElement | null
 }
 
+/**
+ * Where the pages' components come from: a map by path, or (in the app, whose first script carries
+ * only the entry page) the pages at hand plus a way to fetch the map of the rest.
+ */
+export type PageLoaders = Record<string, PageLoader> | { first: Record<string, PageLoader>; rest: () => Promise<Record<string, PageLoader>> }
+
 export interface RuntimeOptions {
   rows: readonly PageRow[]
   /** The component of a page, by path; a row without one cannot be opened yet. */
-  loaders: Record<string, PageLoader>
+  loaders: PageLoaders
   history: HistoryAdapter
 }
 
@@ -69,7 +75,19 @@ const emptyHooks = (): PageHooks => ({
  * page yet) changes nothing and resolves false.
  */
 export function createRuntime(options: RuntimeOptions) {
-  const { rows, loaders, history } = options
+  const { rows, history } = options
+  const split = typeof options.loaders.rest === 'function' ? (options.loaders as Exclude<PageLoaders, Record<string, PageLoader>>) : null
+  /** The loaders known so far: all of them, once the rest have arrived. */
+  let loaders: Record<string, PageLoader> = split ? { ...split.first } : (options.loaders as Record<string, PageLoader>)
+  let rest: Promise<void> | null = split ? null : Promise.resolve()
+  /** Fetches the loaders of the pages beyond the first script (once; again after a failure). */
+  const loadRest = (): Promise<void> => {
+    rest ??= split!.rest().then(
+      (all) => void (loaders = { ...all, ...loaders }),
+      () => void (rest = null),
+    )
+    return rest
+  }
   /** The first row is the entry page. */
   const entry = rows[0]!
   let nextId = 1
@@ -97,6 +115,7 @@ export function createRuntime(options: RuntimeOptions) {
   async function resolve(url: string): Promise<{ row: PageRow; query: Query; component: Component; url: string } | null> {
     const { path, query } = parseUrl(url)
     const row = rowOf(path)
+    if (row && !loaders[path]) await loadRest()
     const loader = loaders[path]
     if (!row || !loader) return null
     try {
@@ -188,7 +207,11 @@ export function createRuntime(options: RuntimeOptions) {
     ui,
     rows,
 
-    /** Whether `url` names a registered page that has been built (so a link to it would open it). */
+    /**
+     * Whether `url` names a registered page that has been built (so a link to it would open it).
+     * Pages beyond the entry page are known once their loaders arrived: with the first page other
+     * than the entry page, or from `preloadPages()`.
+     */
     canOpen: (url: string) => {
       const { path } = parseUrl(url)
       return Boolean(rowOf(path) && loaders[path])
@@ -282,6 +305,9 @@ export function createRuntime(options: RuntimeOptions) {
     hideTabBar() {
       ui.tabBarShown = false
     },
+
+    /** Fetches the loaders of every page now, so the next navigation need not wait for them. */
+    preloadPages: (): Promise<void> => (split ? loadRest() : Promise.resolve()),
 
     /** Resolves once every navigation asked for so far has been carried out. */
     idle: () => queue.then(() => undefined),

@@ -131,6 +131,22 @@ describe('indexCameraList', () => {
     expect(await list({ category_id: 40, orderby: 'id desc', ...params })).toMatchObject({ code: 0, msg })
   })
 
+  it('shows a changed template and a hidden category on the next request', async () => {
+    const first = { category_id: 43, page: 1, pagesize: 10, orderby: 'id asc' }
+    const before = (await list(first)).data.data as Template[]
+    server.db.prepare('UPDATE camera_templates SET name = ? WHERE id = ?').run('改过的相框', before[0]!.id)
+    expect(((await list(first)).data.data as Template[])[0]!.name).toBe('改过的相框')
+    server.db.prepare("UPDATE template_categories SET status = 'hidden' WHERE id = 43").run()
+    try {
+      expect((await list(first)).data).toMatchObject({ total: 0, data: [] })
+      const tabs = await call(server.url, '/api/index/category', { type: 'camera', flag: 'index' })
+      expect(tabs.data.data.map((c: { id: number }) => c.id)).not.toContain(43)
+    } finally {
+      server.db.prepare("UPDATE template_categories SET status = 'normal' WHERE id = 43").run()
+      server.db.prepare('UPDATE camera_templates SET name = ? WHERE id = ?').run(before[0]!.name, before[0]!.id)
+    }
+  })
+
   it('sends each template with absolute picture addresses and the true size of its card picture', async () => {
     const { data } = await list({ category_id: 43, page: 1, pagesize: 1, orderby: 'id asc' })
     const t = data.data[0] as Template

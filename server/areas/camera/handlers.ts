@@ -4,6 +4,7 @@
  */
 import { pictureHeader, sizeLimitMessage } from '../../files/images'
 import type { OperationContext } from '../../http/area'
+import { readThrough } from '../../db'
 import { fail, ok, refuse } from '../../http/envelope'
 import { pageParams, pageRecord } from '../../http/paging'
 import { runAiTask } from '../../ai/pool'
@@ -107,17 +108,21 @@ const HAS_FLAG = (column: string) => `instr(',' || ${column} || ',', ?) > 0`
 const flagParam = (flag: string) => `,${flag},`
 
 const LIVE = `c.type = 'camera' AND c.status = 'normal' AND t.status = '1'`
+/** The tables the home's answers are read from: they are kept until one of them changes. */
+const CATALOGUE_TABLES = ['camera_templates', 'template_categories'] as const
 
 /** The camera categories, all of them or (with `flag` "index") the camera home's tabs. */
 export function cameraCategories(ctx: OperationContext) {
   const flag = ctx.params.text('flag', { max: 20, pattern: /^[a-z]+$/, label: '分类标记' })
-  const rows = ctx.db
-    .prepare<unknown[], CategoryRow>(
-      `SELECT id, name, nickname, sub_name, image, flag, grouping, weigh FROM template_categories
-       WHERE type = 'camera' AND status = 'normal' ${flag ? `AND ${HAS_FLAG('flag')}` : ''}
-       ORDER BY weigh DESC, id`,
-    )
-    .all(...(flag ? [flagParam(flag)] : []))
+  const rows = readThrough(ctx.db, CATALOGUE_TABLES, `categories:${flag}`, () =>
+    ctx.db
+      .prepare<unknown[], CategoryRow>(
+        `SELECT id, name, nickname, sub_name, image, flag, grouping, weigh FROM template_categories
+         WHERE type = 'camera' AND status = 'normal' ${flag ? `AND ${HAS_FLAG('flag')}` : ''}
+         ORDER BY weigh DESC, id`,
+      )
+      .all(...(flag ? [flagParam(flag)] : [])),
+  )
   return ok({ data: rows.map((r) => categoryRecord(ctx, r)) })
 }
 
@@ -145,10 +150,13 @@ export function indexCameraList(ctx: OperationContext) {
     }
   }
   const from = `FROM camera_templates t JOIN template_categories c ON c.id = t.category_id WHERE ${where.join(' AND ')}`
-  const { total } = ctx.db.prepare<unknown[], { total: number }>(`SELECT COUNT(*) AS total ${from}`).get(...args)!
-  const rows = ctx.db
-    .prepare<unknown[], TemplateRow>(`SELECT t.* ${from} ORDER BY ${CAMERA_ORDERS[orderby]} LIMIT ? OFFSET ?`)
-    .all(...args, paged.pagesize, paged.offset)
+  const key = JSON.stringify([categoryId, orderby, paged.pagesize, paged.offset])
+  const { total, rows } = readThrough(ctx.db, CATALOGUE_TABLES, key, () => ({
+    total: ctx.db.prepare<unknown[], { total: number }>(`SELECT COUNT(*) AS total ${from}`).get(...args)!.total,
+    rows: ctx.db
+      .prepare<unknown[], TemplateRow>(`SELECT t.* ${from} ORDER BY ${CAMERA_ORDERS[orderby]} LIMIT ? OFFSET ?`)
+      .all(...args, paged.pagesize, paged.offset),
+  }))
   return ok(pageRecord(rows.map((r) => templateRecord(ctx, r)), total, paged))
 }
 

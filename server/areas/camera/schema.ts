@@ -5,7 +5,7 @@
  * `template_categories` holds the camera categories (`type` "camera"); the column leaves room for
  * other catalogues that want the same shape.
  */
-import type { Migration } from '../../db'
+import { versionTables, type Migration } from '../../db'
 
 export const migrations: readonly Migration[] = [
   (db) =>
@@ -49,4 +49,6 @@ export const migrations: readonly Migration[] = [
     );
     CREATE INDEX IF NOT EXISTS camera_templates_category ON camera_templates (category_id, status);
   `),
+  // The catalogue is read on every visit and changed rarely: its answers are kept until it changes.
+  (db) => versionTables(db, ['camera_templates', 'template_categories']),
 ]

@@ -1,7 +1,7 @@
 /**
  * Feedback (send, list, read one's own), the contact page's common questions and the help articles.
  */
-import { imageFile, imageNameOf, uploadedBy } from '../../files/images'
+import { hostedPicturePaths } from '../../files/images'
 import { now } from '../../db'
 import type { OperationContext, UserOperationContext } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
@@ -38,21 +38,6 @@ interface FeedbackRow {
   updatetime: number
 }
 
-/** The pictures of a feedback as stored paths, or null unless every one is a picture the sender uploaded here. */
-function picturePaths(ctx: OperationContext, text: string): string | null {
-  const sender = { userId: ctx.user?.id ?? null, client: ctx.client }
-  const paths = text
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((address) => {
-      const name = imageNameOf(address)
-      return name && imageFile(ctx.images, name) && uploadedBy(ctx.images, name, sender) ? `/img/${name}` : null
-    })
-  if (paths.length > MAX_PICTURES || paths.some((p) => p === null)) return null
-  return paths.join(',')
-}
-
 /**
  * `feedbackAdd`. A login is not needed: the login page's "遇到问题" leads here too. Such feedback is
  * kept without a user and cannot be listed later.
@@ -65,7 +50,7 @@ export function feedbackAdd(ctx: OperationContext) {
   const content = ctx.params.text('content', { required: true, max: CONTENT_MAX, label: '反馈内容' })
   const orderSn = ctx.params.text('order_sn', { max: 40, pattern: /^[A-Za-z0-9_-]+$/, label: '订单号' })
   const imagesText = ctx.params.text('images', { max: 4000, label: '反馈图片' })
-  const images = imagesText ? picturePaths(ctx, imagesText) : ''
+  const images = imagesText ? hostedPicturePaths(ctx.images, imagesText, MAX_PICTURES, { userId: ctx.user?.id ?? null, client: ctx.client }) : ''
   if (images === null) return fail(BAD_PICTURES)
   const t = now()
   const info = ctx.db

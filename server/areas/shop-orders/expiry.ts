@@ -9,6 +9,7 @@ import { getSetting } from '../../site-settings'
 import { giveCouponBack } from '../shop-coupons/holding'
 import { returnStock } from '../shop/stock'
 import { ORDER_CANCELLED, ORDER_EXPIRED, ORDER_OPEN, UNPAID } from './states'
+import { moveOrder } from './transitions'
 
 /** Site setting: how long an unpaid order waits for its payment, in seconds. */
 export const EXPIRY_SETTING = 'order_expire_seconds'
@@ -44,13 +45,8 @@ export function secondsLeft(order: ExpiringOrder, at = now()): number {
  */
 export function releaseOrder(db: DB, orderId: number, state: typeof ORDER_CANCELLED | typeof ORDER_EXPIRED, at = now()): boolean {
   return db.transaction(() => {
-    const ended = db
-      .prepare<[number, number, number, number], { user_coupon_id: number | null }>(
-        `UPDATE orders SET orderstate = ?, canceltime = ?, updatetime = ?
-         WHERE id = ? AND orderstate = ${ORDER_OPEN} AND paystate = ${UNPAID} RETURNING user_coupon_id`,
-      )
-      .get(state, at, at, orderId)
-    if (!ended) return false
+    if (!moveOrder(db, orderId, state === ORDER_CANCELLED ? 'cancel' : 'expire', {}, at)) return false
+    const ended = db.prepare<[number], { user_coupon_id: number | null }>('SELECT user_coupon_id FROM orders WHERE id = ?').get(orderId)!
     const lines = db
       .prepare<[number], { goods_id: number; goods_sku_id: number | null; nums: number }>(
         'SELECT goods_id, goods_sku_id, nums FROM order_goods WHERE order_id = ?',

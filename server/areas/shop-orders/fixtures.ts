@@ -1,9 +1,13 @@
 /**
- * Small fixtures for the cart, coupon and order tests: goods picked from the seeded shop, cart
- * lines and addresses made through the operations, coupons written straight into their tables.
+ * The fixtures of the cart, coupon, order and comment tests and of the journeys: goods picked from
+ * the seeded shop, cart lines and addresses made through the operations, coupons and orders written
+ * straight into their tables.
  */
 import { now, type DB } from '../../db'
 import { call, type TestServer } from '../../testing'
+import { insertOrder, type PlacedOrder } from './order-rows'
+
+export { insertOrder, type OrderLineSpec, type OrderSpec, type PlacedOrder } from './order-rows'
 
 export interface PlainGoods {
   id: number
@@ -109,4 +113,17 @@ export function stockOf(db: DB, goodsId: number, skuId = 0): number {
   return skuId
     ? (db.prepare('SELECT stocks FROM goods_skus WHERE id = ?').get(skuId) as { stocks: number }).stocks
     : (db.prepare('SELECT stocks FROM goods WHERE id = ?').get(goodsId) as { stocks: number }).stocks
+}
+
+/** A paid order of one goods without specifications, out for delivery (the comment journey's). */
+export function shippedOrder(db: DB, userId: number): PlacedOrder {
+  const t = now()
+  return insertOrder(db, {
+    userId,
+    lines: [{ goodsId: plainGoods(db).id }],
+    states: { orderstate: 0, paystate: 1, shippingstate: 1 },
+    createtime: t - 86400,
+    paytime: t - 86000,
+    shippingtime: t - 80000,
+  })
 }

@@ -82,4 +82,70 @@ export const migrations: readonly Migration[] = [
     CREATE INDEX IF NOT EXISTS order_goods_order ON order_goods (order_id, id);
     CREATE INDEX IF NOT EXISTS order_goods_user ON order_goods (user_id, id);
   `),
+  // Payments, after-sale requests and held items.
+  (db) =>
+    db.exec(`
+    -- The sandbox payment provider's payment orders (payment.ts): one per attempt to pay an order.
+    -- pay_no is the provider's random number the cashier confirms; status 'created' waits for the
+    -- user, 'paid' was charged (at most one per order), 'closed' can no longer be paid.
+    CREATE TABLE IF NOT EXISTS pay_orders (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      pay_no TEXT NOT NULL UNIQUE,
+      order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      -- 'wechat' / 'alipay' / 'union', and the route 'app' / 'unionpay'
+      paytype TEXT NOT NULL,
+      paymethod TEXT NOT NULL,
+      amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+      status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'paid', 'closed')),
+      transaction_id TEXT NOT NULL DEFAULT '',
+      createtime INTEGER NOT NULL,
+      paytime INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS pay_orders_order ON pay_orders (order_id, status);
+    -- an order is charged once
+    CREATE UNIQUE INDEX IF NOT EXISTS pay_orders_paid ON pay_orders (order_id) WHERE status = 'paid';
+
+    -- After-sale requests of order lines (aftersale.ts). A line has at most one request under way;
+    -- after a refusal it may be asked again, so the latest row of a line is its request.
+    -- status is the line's salestate while the request is its latest (states.ts).
+    CREATE TABLE IF NOT EXISTS aftersales (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+      order_goods_id INTEGER NOT NULL REFERENCES order_goods (id) ON DELETE CASCADE,
+      -- 1 refund only, 2 return and refund
+      type INTEGER NOT NULL CHECK (type IN (1, 2)),
+      reason TEXT NOT NULL,
+      -- comma list of image-host paths
+      images TEXT NOT NULL DEFAULT '',
+      status INTEGER NOT NULL,
+      -- what is refunded, set when the seller agrees
+      refund_cents INTEGER NOT NULL DEFAULT 0 CHECK (refund_cents >= 0),
+      -- the seller's reply
+      mark TEXT NOT NULL DEFAULT '',
+      -- the return's courier, given once by the user
+      expressname TEXT NOT NULL DEFAULT '',
+      expressno TEXT NOT NULL DEFAULT '',
+      createtime INTEGER NOT NULL,
+      updatetime INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS aftersales_line ON aftersales (order_goods_id, id DESC);
+    CREATE INDEX IF NOT EXISTS aftersales_open ON aftersales (status, updatetime);
+
+    -- Goods a user holds from the shop's draws (the order list's first tab).
+    CREATE TABLE IF NOT EXISTS held_goods (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      goods_id INTEGER NOT NULL,
+      title TEXT NOT NULL,
+      image TEXT NOT NULL DEFAULT '',
+      -- the reference price shown
+      price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+      -- 1 usable, 2 used, 3 expired
+      status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+      createtime INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS held_goods_user ON held_goods (user_id, id DESC);
+  `),
 ]

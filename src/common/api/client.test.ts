@@ -4,6 +4,8 @@ import { createFakePlatform } from '../../../test/fake-platform'
 import { store } from '../store'
 import { api, direct } from '.'
 import { NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './client'
+import { firstDirectPaths, firstOperations } from './first-operations'
+import { directPaths, operations, type OperationName } from './operations'
 
 interface Sent {
   url: string
@@ -24,6 +26,12 @@ function server(answer: () => Promise<Response> = async () => new Response(JSON.
 }
 
 describe('operations', () => {
+  it('knows the first screen\'s operations exactly as the whole table has them', () => {
+    for (const [name, def] of Object.entries(firstOperations)) expect([name, def]).toEqual([name, operations[name as OperationName]])
+    expect(firstDirectPaths).toEqual(directPaths)
+  })
+
+
   it('sends a GET without parameters with no query string, and with them as the query', async () => {
     const sent = server()
     await api.appVersion()

@@ -1,8 +1,9 @@
+import { takeEarlyAnswer } from '@/app/early-requests'
 import { settings } from '@/app/settings'
-import { platform } from '@/platform'
 import { store } from '../store'
 import type { Envelope, FacePoints, PageRecord, UploadAnswer } from '../types'
-import { directPaths, operations, type OperationDef, type OperationName } from './operations'
+import { firstDirectPaths, firstOperations } from './first-operations'
+import type { OperationDef, OperationName, directPaths as DirectPaths } from './operations'
 
 export type Params = Record<string, unknown>
 
@@ -28,7 +29,7 @@ export const BAD_ANSWER_MESSAGE = '服务器返回的数据有误，请稍后重
 
 const failure = (msg: string, extra: Partial<Envelope> = {}): Envelope => ({ code: 0, msg, data: null, ...extra })
 
-export const httpHandler: CallHandler = async (_name, def, params, options) => {
+export const httpHandler: CallHandler = async (name, def, params, options) => {
   const headers: Record<string, string> = { ...options.headers }
   const token = store.vuex_token
   if (!options.noToken && (token || options.alwaysToken)) headers.token = token ?? ''
@@ -39,7 +40,10 @@ export const httpHandler: CallHandler = async (_name, def, params, options) => {
     const query = toQuery(params)
     if (query) url += `?${query}`
   } else if (def.method === 'UPLOAD') {
-    const form = await toForm(params)
+    // The multipart form and the file reading come with the first upload (upload-form.ts).
+    const kit = await import('./upload-form').catch(() => null)
+    if (!kit) return failure(NETWORK_MESSAGE, { network: true })
+    const form = await kit.toForm(params)
     if (!form) return failure('找不到要上传的图片，请重新选择')
     body = form
   } else {
@@ -47,25 +51,38 @@ export const httpHandler: CallHandler = async (_name, def, params, options) => {
     body = JSON.stringify(params)
   }
 
+  const early = def.method === 'POST' ? takeEarlyAnswer(name, url, String(body), headers.token ?? '') : null
+  if (early) {
+    // index.html asked this very question already: its answer is used as if it came now, in a task
+    // of its own, as a network answer would be (so the page's first drawing is not one long task).
+    const answered = await early
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return answered ? envelopeOf(answered.status, answered.text, headers) : failure(NETWORK_MESSAGE, { network: true })
+  }
+
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   try {
     const res = await fetch(url, { method: def.method === 'GET' ? 'GET' : 'POST', headers, body, signal: controller.signal })
-    const envelope = parseEnvelope(await res.text())
-    if (res.status === 401) {
-      // The server no longer knows this token: the user is logged out.
-      if (headers.token) {
-        store.vuex_token = ''
-        store.vuex_user = {}
-      }
-      return { ...envelope, code: 0, needLogin: true }
-    }
-    return envelope
+    return envelopeOf(res.status, await res.text(), headers)
   } catch {
     return failure(controller.signal.aborted ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, { network: true })
   } finally {
     clearTimeout(timer)
   }
+}
+
+function envelopeOf(status: number, text: string, headers: Record<string, string>): Envelope {
+  const envelope = parseEnvelope(text)
+  if (status === 401) {
+    // The server no longer knows this token: the user is logged out.
+    if (headers.token) {
+      store.vuex_token = ''
+      store.vuex_user = {}
+    }
+    return { ...envelope, code: 0, needLogin: true }
+  }
+  return envelope
 }
 
 let handler: CallHandler = httpHandler
@@ -89,10 +106,58 @@ async function call<T>(name: string, def: OperationDef, params: Params = {}, opt
 
 type Operation = <T = any>(params?: Params) => Promise<Envelope<T>>
 
+type Table = typeof import('./operations')
+let table: Table | null = null
+let tableLoading: Promise<Table> | null = null
+
+/** Fetches the whole operations table (once); the first script knows only `firstOperations`. */
+export function loadOperations(): Promise<Table> {
+  tableLoading ??= import('./operations').then((t) => (table = t))
+  // Offline: the next call tries again.
+  tableLoading.catch(() => (tableLoading = null))
+  return tableLoading
+}
+
+const UNKNOWN = (name: string) => failure(`未知的操作：${name}`)
+
+let held: { names: ReadonlySet<string>; until: Promise<void> } | null = null
+
+/**
+ * Calls of the named operations wait until `until` resolves, then go out in the order they were
+ * made (the app holds what its first screen does not need: `app/first-screen.ts`). `null` holds
+ * nothing.
+ */
+export function holdCalls(names: readonly string[], until: Promise<void> | null): void {
+  held = until && names.length ? { names: new Set(names), until } : null
+}
+
+function callNamed<T>(name: string, params: Params): Promise<Envelope<T>> {
+  if (held?.names.has(name)) return held.until.then(() => callNamed<T>(name, params))
+  const def = firstOperations[name] ?? (table?.operations as Record<string, OperationDef> | undefined)?.[name]
+  if (def) return call<T>(name, def, params)
+  return loadOperations().then(
+    (t) => {
+      const found = (t.operations as Record<string, OperationDef>)[name]
+      return found ? call<T>(name, found, params) : (UNKNOWN(name) as Envelope<T>)
+    },
+    () => failure(NETWORK_MESSAGE, { network: true }) as Envelope<T>,
+  )
+}
+
 /** `api.indexCameraList({ ... })`: one method per operation of the table. */
-export const api = Object.fromEntries(
-  Object.entries(operations).map(([name, def]) => [name, (params?: Params) => call(name, def, params ?? {})]),
-) as Record<OperationName, Operation>
+export const api = new Proxy({} as Record<OperationName, Operation>, {
+  get(methods, name) {
+    if (typeof name !== 'string') return undefined
+    return (methods[name as OperationName] ??= ((params?: Params) => callNamed(name, params ?? {})) as Operation)
+  },
+})
+
+type DirectName = keyof typeof DirectPaths
+
+/** A direct path: known to the first script, so the video feed's list need not wait for the table. */
+function callDirect<T>(name: DirectName, method: OperationDef['method'], params: Params, options: CallOptions): Promise<Envelope<T>> {
+  return call<T>(name, { method, path: firstDirectPaths[name] }, params, options)
+}
 
 /** Requests sent straight to fixed paths of the API host. */
 export const direct = {
@@ -100,26 +165,26 @@ export const direct = {
   commonUpload(filePath: string): Promise<Envelope<{ url: string }>> {
     const multipart = store.vuex_config?.config?.upload?.multipart
     const fields = multipart && typeof multipart === 'object' && !Array.isArray(multipart) ? (multipart as Params) : {}
-    return call('commonUpload', { method: 'UPLOAD', path: directPaths.commonUpload }, { ...fields, filePath, name: 'file' }, {
+    return callDirect('commonUpload', 'UPLOAD', { ...fields, filePath, name: 'file' }, {
       alwaysToken: true,
       headers: { uid: String(store.vuex_user?.id ?? 0) },
     })
   },
   /** Cuts the person out of a photo; answers a PNG in base64. */
   humanSegmentUpload(filePath: string): Promise<Envelope<{ foreground_image: string }>> {
-    return call('humanSegmentUpload', { method: 'UPLOAD', path: directPaths.humanSegmentUpload }, { filePath, name: 'file', refine: 0 }, { alwaysToken: true })
+    return callDirect('humanSegmentUpload', 'UPLOAD', { filePath, name: 'file', refine: 0 }, { alwaysToken: true })
   },
   /** Makes a face older or younger; answers PNGs in base64. */
   ageGenerationUpload(filePath: string, age: number): Promise<Envelope<{ binary_data_base64: string[] }>> {
-    return call('ageGenerationUpload', { method: 'UPLOAD', path: directPaths.ageGenerationUpload }, { filePath, name: 'file', age }, { alwaysToken: true })
+    return callDirect('ageGenerationUpload', 'UPLOAD', { filePath, name: 'file', age }, { alwaysToken: true })
   },
   /** Where the face of a photo is (eyes, angle, temples, brows), for placing a hair style on it. */
   facePointsUpload(filePath: string): Promise<Envelope<FacePoints>> {
-    return call('facePointsUpload', { method: 'UPLOAD', path: directPaths.facePointsUpload }, { filePath, name: 'file' }, { alwaysToken: true })
+    return callDirect('facePointsUpload', 'UPLOAD', { filePath, name: 'file' }, { alwaysToken: true })
   },
   /** The advert videos of the video tab: no parameters, no token. */
   advertList<T = any>(): Promise<Envelope<T>> {
-    return call('advertList', { method: 'GET', path: directPaths.advertList }, {}, { noToken: true })
+    return callDirect('advertList', 'GET', {}, { noToken: true })
   },
 }
 
@@ -134,36 +199,6 @@ export function toQuery(params: Params): string {
     search.append(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? ''))
   }
   return search.toString()
-}
-
-async function toForm(params: Params): Promise<FormData | null> {
-  const { filePath, name = 'file', ...fields } = params
-  const file = await readFile(String(filePath ?? ''))
-  if (!file) return null
-  const form = new FormData()
-  for (const [key, value] of Object.entries(fields)) {
-    if (value === undefined) continue
-    form.append(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? ''))
-  }
-  form.append(String(name), file, fileName(file))
-  return form
-}
-
-async function readFile(path: string): Promise<Blob | null> {
-  if (!path) return null
-  const files = platform().files
-  if (files.isLocal(path)) return files.read(path)
-  try {
-    const res = await fetch(path)
-    return res.ok ? await res.blob() : null
-  } catch {
-    return null
-  }
-}
-
-function fileName(blob: Blob): string {
-  const ext = blob.type.split('/')[1]?.replace('jpeg', 'jpg') || 'jpg'
-  return `upload.${ext}`
 }
 
 export function parseEnvelope(text: string): Envelope {

@@ -1,17 +1,18 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { loginSuccess } from '@/common/navigation'
 import { store } from '@/common/store'
 import type { GoodsDetail } from '@/common/shop/types'
 import { advance, dialog, fail, ok, openApp, tap, tapDialog, toastText, track, useFakeClock } from '../../../test/harness'
 import { plainGoods, threeSpecGoods, twoSpecGoods } from '../../../test/shop-fixtures'
 import FaCarts from './FaCarts.vue'
 
-async function openPicker(goods: GoodsDetail, setup: Parameters<typeof openApp>[1] = () => {}) {
+async function openPicker(goods: GoodsDetail, setup: Parameters<typeof openApp>[1] = () => {}, loggedIn = true) {
   const app = await openApp(`/pages/goods/detail?id=${goods.id}`, (ctx) => {
     ctx.api.answer('getGoodsInfo', ok(goods))
     ctx.api.answer('cart_nums', ok(0))
     setup(ctx)
-  }, { loggedIn: true })
+  }, { loggedIn })
   await tap('立即购买')
   return app
 }
@@ -106,6 +107,27 @@ describe('SKU picker', () => {
     expect(app.api.count('cart_nums')).toBe(2)
   })
 
+  it.each([
+    ['现金支付', 'addCart'],
+    ['加入购物车', 'addCart'],
+    ['Quellen豆支付', 'goodsExchange'],
+  ])('logged out, "%s" asks for the login first and goes on once the user is back', async (button, operation) => {
+    const app = await openPicker(twoSpecGoods(), ({ api }) => api.answer('addCart', fail('库存不足')), false)
+    await tap('黑色')
+    await tap('M')
+    await tap(button)
+    expect(app.api.names()).not.toContain(operation)
+    expect(toastText()).toBe('请先登录')
+    expect(app.top()).toBe('pages/login/mobilelogin')
+
+    store.vuex_token = 'fresh-token'
+    loginSuccess()
+    await app.settle()
+    expect(app.top()).toBe('pages/goods/detail')
+    if (operation === 'goodsExchange') await tapDialog('确认支付')
+    expect(app.api.calls.filter((c) => c.name === operation).map((c) => [c.params.goods_sku_id, c.headers])).toEqual([[104, { token: 'fresh-token' }]])
+  })
+
   it('opens the cart from the goods page\'s top bar', async () => {
     const app = await openPicker(twoSpecGoods(), ({ api }) => api.answer('getCartIndex', ok([])))
     await tap('[aria-label="购物车"]')
@@ -194,7 +216,7 @@ describe('SKU picker', () => {
   })
 
   it('offers one "确定" in any other mode, adding with that mode', async () => {
-    const app = await openApp('/pages/search/search')
+    const app = await openApp('/pages/search/search', () => {}, { loggedIn: true })
     app.api.answer('addCart', ok(7, '加入购物车成功'))
     const open = vi.spyOn(app.runtime, 'open')
     track(mount(FaCarts, { props: { value: true, goodsInfo: plainGoods(), sceneval: 1 }, attachTo: document.body }))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loginSuccess } from '@/common/navigation'
 import { store } from '@/common/store'
 import { fail, ok, openApp, tap, toastText } from '../../../test/harness'
 
@@ -93,12 +94,12 @@ describe('address list', () => {
 
   it('shows a loading indicator until the first answer, then the empty picture; a refusal counts as empty', async () => {
     const app = await openList('', ({ api }) => api.hold('addressList'))
-    expect(app.pageEl().querySelector('.address-page__loading')).not.toBeNull()
+    expect(app.text()).toContain('加载中...')
     expect(app.text()).not.toContain('请先添加地址吧~')
     app.api.release('addressList', fail('请登录后操作'))
     await app.settle()
     expect(app.text()).toContain('请先添加地址吧~')
-    expect(app.pageEl().querySelector('.address-page__empty img')?.getAttribute('src')).toBe('/static/image/data.png')
+    expect(app.pageEl().querySelector('.list-state img')?.getAttribute('src')).toBe('/static/image/data.png')
   })
 
   it('lists a new address when the user comes back from the form', async () => {
@@ -111,13 +112,23 @@ describe('address list', () => {
     expect(rows().map((r) => r[0])).toEqual(['王小二'])
   })
 
-  it('closes itself when shown again without a login (back from an unfinished login)', async () => {
-    const app = await openList('?type=select', ({ api }) => api.answer('addressList', fail('请登录后操作')), false)
-    expect(app.api.count('addressList')).toBe(1)
-    await app.runtime.open('/pages/login/mobilelogin')
+  it('logged out, asks nothing and offers the login; back without it the list closes, after it the list loads', async () => {
+    const app = await openList('?type=select', ({ api }) => api.answer('addressList', ok([home])), false)
+    expect(app.api.count('addressList')).toBe(0)
+    expect(toastText()).toBe('请先登录')
+    expect(app.top()).toBe('pages/login/mobilelogin')
     await app.runtime.back()
     await app.settle()
     expect(app.top()).toBe('pages/my/my')
-    expect(app.api.count('addressList')).toBe(1)
+    expect(app.api.count('addressList')).toBe(0)
+
+    await app.runtime.open('/pages/address/address?type=select')
+    await app.settle()
+    store.vuex_token = 'fresh-token'
+    loginSuccess()
+    await app.settle()
+    expect(app.top()).toBe('pages/address/address')
+    expect(app.api.calls.filter((c) => c.name === 'addressList').map((c) => c.headers)).toEqual([{ token: 'fresh-token' }])
+    expect(rows().map((r) => r[0])).toEqual(['林小满'])
   })
 })

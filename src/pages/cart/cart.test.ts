@@ -173,12 +173,12 @@ describe('cart page', () => {
 
   it('shows a loading indicator, then the empty cart with its way to the goods', async () => {
     const app = await openCart(({ api }) => api.hold('getCartIndex'))
-    expect(app.pageEl().querySelector('.cart-page__loading')).not.toBeNull()
+    expect(app.text()).toContain('加载中...')
     app.api.release('getCartIndex', ok([]))
     await app.settle()
     expect(app.text()).toContain('您的购物车空空如也~')
     expect(app.text()).toContain('快去看看有那些想买的')
-    expect(app.pageEl().querySelector('.cart-page__empty img')?.getAttribute('src')).toBe('/static/image/cart.png')
+    expect(app.pageEl().querySelector('.list-state img')?.getAttribute('src')).toBe('/static/image/cart.png')
     expect(app.pageEl().querySelector('.van-submit-bar')).toBeNull()
     expect(app.text()).toContain('随便逛逛')
   })

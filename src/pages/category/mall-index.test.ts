@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import { store } from '@/common/store'
 import { fail, ok, openApp, pageOf, tap } from '../../../test/harness'
@@ -29,8 +29,8 @@ function shop(api: FakeApi) {
   api.answer('getGoodsList', pageOf([goods(1), goods(2)], { total: 60, current_page: 1, last_page: 3 }))
 }
 
-const tabs = () => [...document.querySelectorAll('.mall-home__tab')].map((t) => t.textContent?.trim())
-const currentTab = () => document.querySelector('.mall-home__tab[aria-current="true"]')?.textContent?.trim()
+const tabs = () => [...document.querySelectorAll('.category-tabs__tab')].map((t) => t.textContent?.trim())
+const currentTab = () => document.querySelector('.category-tabs__tab[aria-current="true"]')?.textContent?.trim()
 const cells = () => [...document.querySelectorAll('.mall-home__cell')].map((c) => c.textContent?.trim())
 const titles = () => [...document.querySelectorAll('.goods-tile__title')].map((t) => t.textContent?.trim())
 const footer = () => document.querySelector('.load-more')?.getAttribute('data-status')
@@ -41,6 +41,10 @@ async function bottom(app: Awaited<ReturnType<typeof openApp>>) {
 }
 
 describe('mall home', () => {
+  // The filter bar's code comes when the page first scrolls; loaded here, it shows within a settle
+  // instead of racing a deadline on a busy machine.
+  beforeAll(() => import('@/components/shop/FilterToolbar.vue'))
+
   it('records the visit, shows "全部" and the categories, the top categories in the grid and the first goods page', async () => {
     const app = await openApp('/pages/category/mall-index', ({ api }) => {
       shop(api)
@@ -148,7 +152,8 @@ describe('mall home', () => {
     await app.settle()
     expect(document.querySelector('.filter-toolbar')).toBeNull()
     app.runtime.pageScroll(page, 80)
-    await vi.waitFor(() => expect(document.querySelector('.filter-toolbar')).not.toBeNull())
+    await app.settle()
+    expect(document.querySelector('.filter-toolbar')).not.toBeNull()
     await tap('价格')
     expect(app.api.lastCall('getGoodsList')?.params).toEqual({ category_id: '', page: 1, keyword: '', score: '', orderby: 'price', orderway: 'asc' })
     expect(scrolled).toHaveBeenLastCalledWith({ top: 350, behavior: 'smooth' })
@@ -156,7 +161,8 @@ describe('mall home', () => {
     app.runtime.pageScroll(page, 10)
     await app.settle()
     app.runtime.pageScroll(page, 200)
-    await vi.waitFor(() => expect(document.querySelector('.filter-toolbar')).not.toBeNull())
+    await app.settle()
+    expect(document.querySelector('.filter-toolbar')).not.toBeNull()
     // A new bar starts over: its first "价格" is "asc" again, the page kept the last query meanwhile.
     await tap('价格')
     expect(app.api.callsOf('getGoodsList').slice(-2).map((p) => p.orderway)).toEqual(['asc', 'asc'])

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorage } from '@/common/storage'
+import { loginSuccess } from '@/common/navigation'
 import { store } from '@/common/store'
 import { advance, fail, ok, openApp, tap, toastText, useFakeClock } from '../../../test/harness'
 import { plainGoods, twoSpecGoods } from '../../../test/shop-fixtures'
@@ -103,6 +104,23 @@ describe('goods page', () => {
     expect(toastText()).toBe('请登录后操作')
     expect(star()).toMatch(/van-icon-star(?!-o)/)
     expect(footer()).toContain('收藏')
+  })
+
+  it('logged out, the star asks for the login first and is set once the user comes back logged in', async () => {
+    const app = await openApp('/pages/goods/detail?id=5', ({ api }) => {
+      api.answer('getGoodsInfo', ok(plainGoods()))
+      api.answer('optionCollect', ok({ is_collect: true }, '添加收藏成功'))
+    })
+    await tap('收藏')
+    expect(toastText()).toBe('请先登录')
+    expect(app.top()).toBe('pages/login/mobilelogin')
+    expect(app.api.names()).not.toContain('optionCollect')
+    store.vuex_token = 'fresh-token'
+    loginSuccess()
+    await app.settle()
+    expect(app.top()).toBe('pages/goods/detail')
+    expect(app.api.callsOf('optionCollect')).toEqual([{ goods_id: 5 }])
+    expect(document.querySelector('.goods-detail__tool .van-icon')!.className).toMatch(/van-icon-star(?!-o)/)
   })
 
   it('opens customer contact from "客服"', async () => {

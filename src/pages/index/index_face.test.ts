@@ -28,7 +28,7 @@ function catalogueAnswers(api: FakeApi) {
   api.answer('userInfo', ok({ id: 7, score: 30 }))
 }
 
-const tabs = () => [...document.querySelectorAll('.face-home__tab')].map((t) => t.textContent?.trim())
+const tabs = () => [...document.querySelectorAll('.category-tabs__tab')].map((t) => t.textContent?.trim())
 const columnNames = (side: number) =>
   [...document.querySelectorAll('.face-home__column')[side]!.querySelectorAll('.feed-card__label')].map((l) => l.textContent)
 

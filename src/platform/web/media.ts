@@ -1,15 +1,6 @@
-import type { Album, Drawing, DrawingSurface, Images, LocalFiles } from '../types'
+import type { Album, Images, LocalFiles } from '../types'
+import { loadImage } from './drawing'
 import { extFor } from './files'
-
-function loadImage(url: string): Promise<HTMLImageElement | null> {
-  return new Promise((resolve) => {
-    const img = new Image()
-    if (!url.startsWith('blob:') && !url.startsWith('data:')) img.crossOrigin = 'anonymous'
-    img.onload = () => resolve(img)
-    img.onerror = () => resolve(null)
-    img.src = url
-  })
-}
 
 export function createWebImages(files: LocalFiles): Images {
   return {
@@ -18,37 +9,6 @@ export function createWebImages(files: LocalFiles): Images {
       const img = await loadImage(await files.displayUrl(src))
       if (!img) return null
       return { width: img.naturalWidth, height: img.naturalHeight, path: src }
-    },
-  }
-}
-
-export function createWebDrawing(files: LocalFiles): Drawing {
-  return {
-    createSurface(width, height): DrawingSurface {
-      const canvas = document.createElement('canvas')
-      canvas.width = Math.max(1, Math.round(width))
-      canvas.height = Math.max(1, Math.round(height))
-      const ctx = canvas.getContext('2d')!
-      return {
-        async drawImage(src, x, y, w, h) {
-          const img = await loadImage(await files.displayUrl(src))
-          if (!img) throw new Error(`图片加载失败：${src}`)
-          ctx.drawImage(img, x, y, w, h)
-        },
-        save: () => ctx.save(),
-        restore: () => ctx.restore(),
-        translate: (x, y) => ctx.translate(x, y),
-        rotate: (degrees) => ctx.rotate((degrees * Math.PI) / 180),
-        async toFile(type = 'png') {
-          const mime = type === 'jpg' ? 'image/jpeg' : 'image/png'
-          try {
-            const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, mime, 0.92))
-            return blob ? await files.save(blob, type) : null
-          } catch {
-            return null
-          }
-        },
-      }
     },
   }
 }

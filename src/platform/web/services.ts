@@ -1,8 +1,4 @@
-import type {
-  Clipboard, Downloader, InstallAttribution, Installer, LocalFiles, LoginProviders,
-  MiniProgram, Payment, Share, System, SystemInfo,
-} from '../types'
-import { settings } from '@/app/settings'
+import type { Clipboard, Downloader, Installer, LocalFiles, LoginProviders, MiniProgram, Share } from '../types'
 
 export const NETWORK_TIMEOUT_MS = 60_000
 
@@ -31,43 +27,9 @@ export const webInstaller: Installer = {
   },
 }
 
-/** The web build has no attribution SDK; the calls are accepted and do nothing. */
-export const webAttribution: InstallAttribution = {
-  init() {},
-  configure() {},
-  reportRegister() {},
-}
-
 export const webMiniProgram: MiniProgram = {
   async open() {
     return false
-  },
-}
-
-/** The app is a phone column: on a wide screen it keeps at most this width. */
-export const APP_MAX_WIDTH = 540
-
-export const webSystem: System = {
-  info(): SystemInfo {
-    const ua = navigator.userAgent
-    const osName = /android/i.test(ua) ? 'android'
-      : /iphone|ipad|ipod/i.test(ua) ? 'ios'
-      : /windows/i.test(ua) ? 'windows'
-      : /mac os/i.test(ua) ? 'macos'
-      : /linux/i.test(ua) ? 'linux' : 'unknown'
-    const width = Math.min(window.innerWidth || APP_MAX_WIDTH, APP_MAX_WIDTH)
-    return {
-      osName,
-      platform: 'web',
-      devicePixelRatio: window.devicePixelRatio || 1,
-      screenWidth: width,
-      screenHeight: window.innerHeight,
-      windowWidth: width,
-      windowHeight: window.innerHeight,
-      statusBarHeight: 0,
-      language: navigator.language,
-      appVersion: settings.versionName,
-    }
   },
 }
 
@@ -83,15 +45,6 @@ export const webLogin: LoginProviders = {
   closeOneTap() {},
   async douyinProfile() {
     return unavailable('抖音授权')
-  },
-}
-
-export const webPayment: Payment = {
-  async pay() {
-    return unavailable('该支付方式，请在手机 App 中支付')
-  },
-  async unionPay() {
-    return unavailable('云闪付支付')
   },
 }
 

@@ -1,10 +1,12 @@
-import { showToast as vantToast, showLoadingToast, showSuccessToast, showFailToast, closeToast } from 'vant/es/toast/function-call'
-import 'vant/es/toast/style/index'
 import { sheet, settleSheet } from './sheet'
 
 /**
  * The UI services every page uses. Toasts and the loading indicator share one layer, as on the phone:
  * a new toast replaces the loading indicator and `hideLoading()` closes whichever is shown.
+ *
+ * Their code (Vant's toast, dialog, action sheet, picture preview) is not part of the first script:
+ * it is fetched when first used, or once the first screen is drawn (`preloadUi`). Toast calls made
+ * before it arrives are carried out when it does, in the order they were made.
  */
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -17,21 +19,41 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+type ToastKit = typeof import('./toast')
+let toastKit: ToastKit | null = null
+let toastKitLoading: Promise<ToastKit> | null = null
+
+/** Fetches the toast code (once); resolves when toasts show at once. */
+export function loadToasts(): Promise<ToastKit> {
+  toastKitLoading ??= import('./toast').then((kit) => (toastKit = kit))
+  // A failed fetch (offline) may be tried again by the next toast.
+  toastKitLoading.catch(() => (toastKitLoading = null))
+  return toastKitLoading
+}
+
+function withToasts(step: (kit: ToastKit) => void): void {
+  if (toastKit) step(toastKit)
+  else void loadToasts().then(step, () => undefined)
+}
+
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
-  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
-  if (o.icon === 'success') showSuccessToast(base)
-  else if (o.icon === 'error') showFailToast(base)
-  else if (o.icon === 'loading') showLoadingToast(base)
-  else vantToast({ ...base, type: 'text', wordBreak: 'break-word' })
+  withToasts((kit) => kit.toast(o))
 }
 
 export function showLoading(title = '加载中', mask = true): void {
-  showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+  withToasts((kit) => kit.loadingToast(title, mask))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withToasts((kit) => kit.close())
+}
+
+/** Fetches what the UI services draw with, when the first screen has been drawn. */
+export function preloadUi(): void {
+  void loadToasts().catch(() => undefined)
+  void import('./dialog').catch(() => undefined)
+  void import('./ActionSheetHost.vue').catch(() => undefined)
 }
 
 export interface ModalOptions {
@@ -61,6 +83,7 @@ export function showActionSheet(items: string[], options: { cancelText?: string;
     sheet.cancelText = options.cancelText ?? '取消'
     sheet.title = options.title ?? ''
     sheet.resolve = resolve
+    sheet.used = true
     sheet.show = true
   })
 }

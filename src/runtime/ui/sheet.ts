@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 
 /** The one action sheet of the app, drawn by UiHost. */
 export const sheet = reactive({
+  /** Set by the first sheet of the run: only then is the sheet's code fetched and drawn. */
+  used: false,
   show: false,
   actions: [] as { name: string }[],
   cancelText: '取消',

@@ -36,14 +36,12 @@ export interface TestServer {
 export interface TestServerOptions extends ServerOptions {
   /** Log lines land here (default: kept quiet, collected in `logs`). */
   logs?: string[]
-  /** Longest request head the HTTP server takes (Node's default is 16 KB). */
-  maxHeaderSize?: number
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mevrin-test-'))
   const logs = options.logs ?? []
-  const { logs: _ignored, maxHeaderSize, ...rest } = options
+  const { logs: _ignored, ...rest } = options
   const server = await createServer({
     host: '127.0.0.1',
     port: 0,
@@ -58,7 +56,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...rest,
   })
   const http = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: server.app.fetch, hostname: '127.0.0.1', port: 0, serverOptions: { maxHeaderSize } }, () => resolve(s as Server))
+    const s = serve({ fetch: server.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s as Server))
   })
   const { port } = http.address() as AddressInfo
   // Addresses are built on the address the tests (and the journeys' browser) reach the server by.

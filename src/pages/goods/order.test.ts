@@ -159,11 +159,11 @@ describe('checkout', () => {
       api.answer('orderCarts', fail('网络连接失败，请检查网络后重试'), ok(priced()))
     })
     expect(document.querySelector('.checkout__skeleton')).toBeNull()
-    expect(app.text()).toContain('订单信息加载失败')
+    expect(app.text()).toContain('加载失败，请稍后重试')
     await tap('重新加载')
     expect(app.api.callsOf('orderCarts')).toHaveLength(2)
     expect(app.text()).toContain('陶瓷马克杯')
-    expect(app.text()).not.toContain('订单信息加载失败')
+    expect(app.text()).not.toContain('加载失败')
   })
 
   it('stays for another attempt when the order is refused', async () => {

@@ -1,28 +1,30 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { issueToken } from '../server/auth'
-import { startTestServer, type TestServer } from '../server/testing'
 import { watchedPage, type Look } from './hostile/browser'
-import { checkFields, pagesWithParams, sampleQueries, writeAddress, writeText } from './hostile/fields'
+import { checkFields, pagesWithParams, sampleQueries, writeAddress, writeStrings } from './hostile/fields'
 import { addressPayloads, htmlPayloads, naughtyStrings } from './hostile/payloads'
-import { closeBrowser, phoneContext } from './phone'
+import { startOwnServer, type OwnServer } from './hostile/server'
+import { closeBrowser, launchBrowser, phoneContext } from './phone'
 
 /**
  * Hostile input in a real browser: the Big List of Naughty Strings and a few hundred pieces of HTML
  * that try to run script go through every field of the server's tables that a page shows (written
  * straight into this journey's own server) and through every query parameter of every page (in the
- * address). No script may run and no handler attribute or `javascript:` address may stay in the
- * document. The strings go in rounds, a round's strings together in each field and parameter.
+ * address). No script may run, the app may not throw, and no handler attribute or `javascript:`
+ * address may stay in the document. The strings go in rounds, a round's strings together in each
+ * field and parameter; script addresses go one at a time as whole values.
  */
 const ROUND = 275
+/** Not valid percent-encoding, as a hand-typed address may carry it. */
+const RAW = '%E0%A4%A%%30%uD800%00%C0%AF%'
 const TABS = 6
 
-let server: TestServer
+let server: OwnServer
 let token = ''
 let demoId = 0
 
 beforeAll(async () => {
-  // Long addresses: a round's strings ride in each query parameter.
-  server = await startTestServer({ distDir: 'dist', maxHeaderSize: 8 * 1024 * 1024 })
+  server = await startOwnServer()
   checkFields(server.db)
   demoId = (server.db.prepare("SELECT id FROM users WHERE mobile = '13800000000'").get() as { id: number }).id
   token = issueToken(server.db, demoId)
@@ -60,8 +62,10 @@ it('runs no script from any field or page parameter, and leaves no handler or ja
   const pages = pagesWithParams()
   const samples = sampleQueries(server.db)
 
-  // A context each: pages of one context share a renderer and would take turns.
-  const contexts = await Promise.all(Array.from({ length: TABS }, () => phoneContext(server.url)))
+  // A context each (pages of one context share a renderer), and a browser for every two: one
+  // browser's own process would have them take turns.
+  const browsers = await Promise.all(Array.from({ length: TABS / 2 }, () => launchBrowser()))
+  const contexts = await Promise.all(Array.from({ length: TABS }, (_, i) => phoneContext(server.url, browsers[i % browsers.length])))
   const tabs = await Promise.all(
     contexts.map(async (context) => {
       await context.addInitScript(
@@ -80,8 +84,8 @@ it('runs no script from any field or page parameter, and leaves no handler or ja
     return looks
   }
   /** Each page with its parameters set to `value`; a page that needs a record also opens with it. */
-  const addressesFor = (value: string) =>
-    pages.flatMap(({ path, params }) => {
+  const addressesFor = (value: string, only: typeof pages = pages) =>
+    only.flatMap(({ path, params }) => {
       const sample = samples[path]
       const filled = Object.fromEntries(params.map((p) => [p, value]))
       const withRecord = sample ? [`/${path}?${new URLSearchParams({ ...filled, ...sample })}`] : []
@@ -102,22 +106,28 @@ it('runs no script from any field or page parameter, and leaves no handler or ja
   const found = () => rows.some((r) => r.ran.length || r.left.length)
   for (let i = 0; i < strings.length && !found(); i += ROUND) {
     const round = strings.slice(i, i + ROUND)
-    const text = round.join('\n')
-    writeText(server.db, text)
-    record(`strings ${i + 1}-${i + round.length}`, round.length, await lookAll(addressesFor(text)))
+    writeStrings(server.db, round)
+    record(`strings ${i + 1}-${i + round.length}`, round.length, await lookAll(addressesFor(round.join('\n'))))
   }
-  // An address is only an address as the whole value: one at a time.
+  // Addresses typed by hand: percent signs that decode to nothing.
+  if (!found()) {
+    const raw = pages.filter((p) => p.params.length).map(({ path, params }) => `/${path}?${params.map((p) => `${p}=${RAW}`).join('&')}`)
+    record('malformed percent-encoding', 1, await lookAll(raw))
+  }
+  // An address is only an address as the whole value: one at a time, on the pages that take a
+  // parameter or handle the server's addresses.
+  const takers = pages.filter((p) => p.params.length || p.opensAddresses)
   for (const address of addresses) {
     if (found()) break
     writeAddress(server.db, address.text)
-    record(`address ${JSON.stringify(address.text.slice(0, 24))}`, 1, await lookAll(addressesFor(address.text)))
+    record(`address ${JSON.stringify(address.text.slice(0, 24))}`, 1, await lookAll(addressesFor(address.text, takers)))
   }
   await Promise.all(contexts.map((c) => c.close()))
 
   console.log(
     [
       `Hostile input: ${html.length} script-carrying pieces, ${strings.length - html.length} naughty strings, ${addresses.length} addresses; ${pages.length} pages`,
-      '| round | strings | pages opened | scripts run | handlers or script addresses left |',
+      '| round | strings | pages opened | scripts run or errors thrown | handlers or script addresses left |',
       '|---|---|---|---|---|',
       ...rows.map((r) => `| ${r.round} | ${r.strings} | ${r.pages} | ${r.ran.length} | ${r.left.length} |`),
     ].join('\n'),

@@ -26,14 +26,26 @@ export async function openPhone(path = '/'): Promise<Phone> {
   return { page, context, baseUrl, requests }
 }
 
+/** A Chromium of its own (closed by `closeBrowser`), for a journey that drives many pages at once. */
+export async function launchBrowser(): Promise<Browser> {
+  const launched = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  })
+  extraBrowsers.push(launched)
+  return launched
+}
+const extraBrowsers: Browser[] = []
+
 /** A phone-sized browser context on the server at `baseUrl` (a journey with a server of its own). */
-export async function phoneContext(baseUrl: string): Promise<BrowserContext> {
+export async function phoneContext(baseUrl: string, on?: Browser): Promise<BrowserContext> {
   browser ??= await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   })
-  return browser.newContext({
+  return (on ?? browser).newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -47,7 +59,7 @@ export async function phoneContext(baseUrl: string): Promise<BrowserContext> {
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close()
+  await Promise.all([browser?.close(), ...extraBrowsers.splice(0).map((b) => b.close())])
   browser = null
 }
 

@@ -1,8 +1,9 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 
 /**
- * One look at a page in Chromium: did any script of the payloads run (a `__hit`, a dialog), and is
- * any event-handler attribute or `javascript:` address left in the document or its frames?
+ * One look at a page in Chromium: did any script of the payloads run (a `__hit`, a dialog), did the
+ * app throw, and is any event-handler attribute or `javascript:` address left in the document or
+ * its frames?
  */
 export interface Look {
   url: string
@@ -40,8 +41,9 @@ export async function watchedPage(context: BrowserContext): Promise<WatchedPage>
       dialogs.push(`dialog "${d.message()}"`)
       void d.dismiss().catch(() => undefined)
     })
-    // A payload that ran where `__hit` is missing still says so through its error.
-    p.on('pageerror', (e) => void (/__hit/.test(e.message) && errors.push(`script error: ${e.message}`)))
+    // A payload that ran where `__hit` is missing still says so through its error; and the app's
+    // own errors are findings too (hostile input must not surface as an exception).
+    p.on('pageerror', (e) => void errors.push(`uncaught error: ${e.message.split('\n')[0]}`))
     p.on('request', (r) => void (api(r.url()) && (inflight++, (lastChange = Date.now()))))
     const done = (r: { url(): string }) => void (api(r.url()) && (inflight--, (lastChange = Date.now())))
     p.on('requestfinished', done)
@@ -53,18 +55,20 @@ export async function watchedPage(context: BrowserContext): Promise<WatchedPage>
   /** Until no API request has been under way for a moment (at most a few seconds). */
   async function quiet(): Promise<void> {
     const until = Date.now() + 5000
-    while (Date.now() < until && (inflight > 0 || Date.now() - lastChange < 150)) await page.waitForTimeout(50)
+    while (Date.now() < until && (inflight > 0 || Date.now() - lastChange < 100)) await page.waitForTimeout(50)
   }
 
   async function inspect(url = page.url()): Promise<Look> {
     await quiet()
     const left = new Set<string>()
-    for (const frame of page.frames()) for (const l of await scan(frame)) left.add(l)
-    // Collapsed answers render their rich text when opened: open each in turn.
-    for (const l of await openEach(page)) left.add(l)
-    await quiet()
     const ran = new Set<string>([...dialogs, ...errors])
-    for (const frame of page.frames()) for (const n of await hits(frame)) ran.add(`__hit(${n})`)
+    // Collapsed answers render their rich text when opened: the main frame opens each in turn.
+    for (const frame of page.frames()) {
+      const seen = await frame.evaluate(SCAN, frame === page.mainFrame()).catch(() => ({ left: [], hits: [] }))
+      for (const l of seen.left) left.add(l)
+      for (const n of seen.hits) ran.add(`__hit(${n})`)
+    }
+    for (const d of [...dialogs, ...errors]) ran.add(d)
     return { url, ran: [...ran], left: [...left] }
   }
 
@@ -97,42 +101,38 @@ export async function watchedPage(context: BrowserContext): Promise<WatchedPage>
   return { page: () => page, look, inspect: () => inspect(), close: () => page.close() }
 }
 
-async function hits(frame: Frame): Promise<number[]> {
-  return frame.evaluate(() => (window as unknown as { __hits?: number[] }).__hits ?? []).catch(() => [])
-}
-
-/** Handler attributes and script addresses in the frame's document. */
-function scan(frame: Frame): Promise<string[]> {
-  return frame.evaluate(SCAN).catch(() => [])
-}
-
-const SCAN = () => {
+/**
+ * Handler attributes and script addresses in the frame's document (after opening each collapsed
+ * item, when asked), and the payloads that reported running.
+ */
+const SCAN = async (openCollapsed: boolean): Promise<{ left: string[]; hits: number[] }> => {
   // What a browser makes of an address: spaces and controls around it gone, tabs and newlines inside.
   const scheme = (v: string) => v.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '').toLowerCase()
   const script = (v: string) => /^(javascript|vbscript):|^data:text\/html/.test(scheme(v))
-  const bad: string[] = []
-  for (const el of document.querySelectorAll('*')) {
-    for (const a of el.attributes) {
-      const name = a.name.toLowerCase()
-      const shown = `<${el.tagName.toLowerCase()} ${a.name}="${a.value.slice(0, 60)}">`
-      if (name.startsWith('on')) bad.push(`<${el.tagName.toLowerCase()} ${a.name}>`)
-      else if (['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'background', 'poster'].includes(name) && script(a.value)) bad.push(shown)
-      else if (name === 'style' && /url\(\s*['"]?\s*(javascript|vbscript):/i.test(a.value)) bad.push(shown)
-      else if (name === 'content' && /url\s*=\s*['"]?\s*(javascript|vbscript):/i.test(a.value)) bad.push(shown)
-      else if (name === 'srcdoc') bad.push(shown)
+  const URLS = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'background', 'poster']
+  const bad = new Set<string>()
+  const scan = () => {
+    for (const el of document.querySelectorAll('*')) {
+      for (const a of el.attributes) {
+        const name = a.name.toLowerCase()
+        const shown = `<${el.tagName.toLowerCase()} ${a.name}="${a.value.slice(0, 60)}">`
+        if (name.startsWith('on')) bad.add(`<${el.tagName.toLowerCase()} ${a.name}>`)
+        else if (URLS.includes(name) && script(a.value)) bad.add(shown)
+        else if (name === 'style' && /url\(\s*['"]?\s*(javascript|vbscript):/i.test(a.value)) bad.add(shown)
+        else if (name === 'content' && /url\s*=\s*['"]?\s*(javascript|vbscript):/i.test(a.value)) bad.add(shown)
+        else if (name === 'srcdoc') bad.add(shown)
+      }
     }
   }
-  return bad
-}
-
-async function openEach(page: Page): Promise<string[]> {
-  const titles = page.locator('.van-collapse-item__title')
-  const found: string[] = []
-  const until = Date.now() + 5000
-  for (let i = 0; i < (await titles.count()) && Date.now() < until; i++) {
-    await titles.nth(i).click({ timeout: 1000 }).catch(() => undefined)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
-    found.push(...(await scan(page.mainFrame())))
+  scan()
+  if (openCollapsed) {
+    const until = Date.now() + 5000
+    for (const title of document.querySelectorAll<HTMLElement>('.van-collapse-item__title')) {
+      if (Date.now() > until) break
+      title.click()
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      scan()
+    }
   }
-  return found
+  return { left: [...bad], hits: (window as unknown as { __hits?: number[] }).__hits ?? [] }
 }

@@ -16,6 +16,11 @@ const first = (data: any): any => (Array.isArray(data) ? data[0] : Array.isArray
 
 const PHOTO = 'local://picked-9.png'
 
+const orders = async (p: Probe): Promise<any[]> => {
+  const list = await p('orderList', { page: 1 })
+  return Array.isArray(list?.data) ? list.data : []
+}
+
 export const SAMPLES: Record<string, (probe: Probe) => Promise<Sample[]>> = {
   'pages/index/detail': async (p) => {
     const template = first(await p('indexList', { category_id: 0, page: 1, pagesize: 10 }))
@@ -57,6 +62,30 @@ export const SAMPLES: Record<string, (probe: Probe) => Promise<Sample[]>> = {
     const line = await p('addCart', { goods_id: goods.id, nums: 1, goods_sku_id: sku.id ?? '', sceneval: 2 })
     return [{ label: `id=${line} (bought now)`, query: { id: line } }]
   },
+  'pages/order/detail': async (p) => [{ label: 'an order', query: { order_sn: (await orders(p))[0]?.order_sn } }],
+  'pages/order/payment': async (p) => {
+    const unpaid = (await orders(p)).find((o) => Number(o.orderstate) === 0 && Number(o.paystate) === 0)
+    return [{ label: 'an unpaid order', query: { index: 3, order_sn: unpaid?.order_sn } }]
+  },
+  'pages/order/logistics': async (p) => {
+    const sent = (await orders(p)).find((o) => Number(o.shippingstate) >= 1)
+    return [{ label: 'a sent order', query: { order_sn: sent?.order_sn } }]
+  },
+  'pages/order/apply': async (p) => {
+    const paid = (await orders(p)).find((o) => Number(o.paystate) === 1 && Number(o.orderstate) === 0)
+    return [{ label: 'a paid order line', query: { id: paid?.order_goods?.[0]?.id } }]
+  },
+  'pages/order/aftersale': async (p) => {
+    // The seed's after-sale requests: the first order line that has one.
+    for (let id = 1; id <= 40; id++) if ((await p('ordeAfterSale', { id }))?.id !== undefined) return [{ label: `id=${id}`, query: { id } }]
+    return [{ label: 'no after-sale in the seed' }]
+  },
+  'pages/remark/remark': async (p) => {
+    const received = (await orders(p)).find((o) => Number(o.shippingstate) === 2 && Number(o.orderstate) === 0)
+    return [{ label: 'a received order', query: { order_sn: received?.order_sn } }]
+  },
+  'pages/remark/lists': async (p) => [{ label: 'a goods', query: { goods_id: first(await p('getGoodsList', { page: 1 })).id } }],
+  'pages/coupon/detail': async (p) => [{ label: 'a coupon', query: { id: first(await p('couponList', { page: 1, result: '' })).id } }],
   'pages/page/page': async (p) => {
     const article = first(await p('pageList', { page: 1, type: 'help' }))
     return [{ label: `id=${article.id}`, query: { id: article.id } }]

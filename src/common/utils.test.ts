@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
-import { deepMerge, formatreceive, formatterImgUrl, formatterImgUrlThumb, getQueryString, recordsOf, VarIsNull } from './utils'
+import { deepMerge, formatreceive, formatterImgUrl, formatterImgUrlThumb, getQueryString, oneAtATime, recordsOf, VarIsNull } from './utils'
 import { px2upx } from './units'
 import { store } from './store'
 
@@ -22,6 +22,23 @@ it.each([
   ['[{"id":1}]', []],
 ])('recordsOf(%j) keeps only the records of a list', (value, records) => {
   expect(recordsOf(value)).toEqual(records)
+})
+
+it('oneAtATime ignores calls while the last one runs, and runs again once it ended', async () => {
+  const started: number[] = []
+  let finish = () => {}
+  const step = oneAtATime(async (n: number) => {
+    started.push(n)
+    await new Promise<void>((r) => (finish = r))
+  })
+  const first = step(1)
+  await step(2)
+  finish()
+  await first
+  const third = step(3)
+  finish()
+  await third
+  expect(started).toEqual([1, 3])
 })
 
 describe('deepMerge', () => {

@@ -29,7 +29,7 @@ afterAll(() => {
 beforeAll(async () => {
   const { loadToasts } = await import('@/runtime/ui')
   const { loadOperations } = await import('@/common/api')
-  await Promise.all([loadOperations(), import('@/app/update-dialog'), import('@/runtime/ui/dialog'), import('@/runtime/ui/preview'), import('@/runtime/ui/ActionSheetHost.vue'), loadToasts()])
+  await Promise.all([loadOperations(), import('@/app/update-dialog'), import('@/runtime/ui/dialog'), import('@/runtime/ui/preview'), import('@/runtime/ui/ActionSheetHost.vue'), import('@/common/api/upload-form'), loadToasts()])
 })
 
 // Each test starts with an empty store and storage, and the real network out of reach.

@@ -146,6 +146,12 @@ export function createCassette(source: AnswerSource) {
       void pending.finally(() => inflight.delete(pending))
       return pending
     },
+    /** Counts `work` (a request of the test's own to the server) as under way until it ends. */
+    track<T>(work: Promise<T>): Promise<T> {
+      inflight.add(work)
+      void work.finally(() => inflight.delete(work)).catch(() => undefined)
+      return work
+    },
     /** Resolves when no request is on its way to the server. */
     async drained(): Promise<boolean> {
       if (inflight.size === 0) return false

@@ -268,6 +268,7 @@ export function runMatrix(group: Flow['group']): void {
             expect(waits(run), 'left waiting after the second tap').toEqual([])
           }
         }
+        expect(waits(run), 'left waiting at the end').toEqual([])
         expect(run.problems).toEqual([])
         mark(flow.name, fault, cell)
       } catch (error) {

@@ -48,8 +48,22 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['test/faults/**'],
           setupFiles: ['test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        // Every page against bad answers (test/faults/suite.ts), each page with a local server of its own.
+        extends: true,
+        test: {
+          name: 'faults',
+          environment: 'happy-dom',
+          include: ['test/faults/**/*.test.ts'],
+          globalSetup: ['test/faults/global-setup.ts'],
+          setupFiles: ['test/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
+          testTimeout: 300_000,
         },
       },
       {

@@ -13,23 +13,8 @@ export interface Phone {
 }
 
 export async function openPhone(path = '/'): Promise<Phone> {
-  browser ??= await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  })
   const baseUrl = inject('baseUrl')
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    acceptDownloads: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  })
+  const context = await phoneContext(baseUrl)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
   const requests: Phone['requests'] = []
@@ -41,8 +26,40 @@ export async function openPhone(path = '/'): Promise<Phone> {
   return { page, context, baseUrl, requests }
 }
 
+/** A Chromium of its own (closed by `closeBrowser`), for a journey that drives many pages at once. */
+export async function launchBrowser(): Promise<Browser> {
+  const launched = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  })
+  extraBrowsers.push(launched)
+  return launched
+}
+const extraBrowsers: Browser[] = []
+
+/** A phone-sized browser context on the server at `baseUrl` (a journey with a server of its own). */
+export async function phoneContext(baseUrl: string, on?: Browser): Promise<BrowserContext> {
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  })
+  return (on ?? browser).newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    acceptDownloads: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  })
+}
+
 export async function closeBrowser(): Promise<void> {
-  await browser?.close()
+  await Promise.all([browser?.close(), ...extraBrowsers.splice(0).map((b) => b.close())])
   browser = null
 }
 

@@ -1,10 +1,11 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { pageLoaders } from '@/app/page-components'
-import { pageRows } from '@/common/pages'
+import { pageRows, type PageRow } from '@/common/pages'
 import { startStore, store } from '@/common/store'
 import { setPlatform } from '@/platform'
-import { createRuntime, installRuntime, memoryHistory, type Runtime } from '@/runtime'
+import { createRuntime, installRuntime, memoryHistory, type PageLoader, type Runtime } from '@/runtime'
+import { settleSheet } from '@/runtime/ui/sheet'
 import RuntimeHost from '@/runtime/view/RuntimeHost.vue'
 import { createFakeApi, type FakeApi } from './fake-api'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
@@ -34,7 +35,7 @@ export interface AppUnderTest {
 export async function openApp(
   url: string,
   setup: (ctx: { api: FakeApi; phone: FakePlatform }) => void = () => {},
-  options: { loggedIn?: boolean } = {},
+  options: { loggedIn?: boolean; rows?: readonly PageRow[]; loaders?: Record<string, PageLoader> } = {},
 ): Promise<AppUnderTest> {
   const api = createFakeApi()
   const phone = createFakePlatform()
@@ -47,7 +48,7 @@ export async function openApp(
   store.vuex_system = phone.system
   setup({ api, phone })
   const history = memoryHistory(url)
-  const runtime = createRuntime({ rows: pageRows, loaders: pageLoaders, history })
+  const runtime = createRuntime({ rows: options.rows ?? pageRows, loaders: options.loaders ?? pageLoaders, history })
   installRuntime(runtime)
   currentPage.runtime = runtime
   await runtime.start()
@@ -80,6 +81,20 @@ export function track(wrapper: VueWrapper): VueWrapper {
 /** Closes the apps the tests opened (the setup calls it after each test). */
 export function unmountApps(): void {
   while (mounted.length) mounted.pop()!.unmount()
+}
+
+/** Closes the apps and whatever UI they left on screen: dialog, toasts, the action sheet. */
+export async function closeApps(): Promise<void> {
+  unmountApps()
+  const [{ closeDialog }, { closeToast }] = await Promise.all([
+    import('vant/es/dialog/function-call'),
+    import('vant/es/toast/function-call'),
+  ])
+  closeDialog()
+  closeToast(true)
+  // Vant keeps its one dialog mounted between uses; closed toasts are not used again.
+  for (const el of document.querySelectorAll('body > .van-toast')) el.remove()
+  settleSheet(-1)
 }
 
 export async function settle(): Promise<void> {

@@ -3,7 +3,7 @@ import { config } from '@vue/test-utils'
 import { resetCallHandler } from '@/common/api/client'
 import { resetStore } from '@/common/store'
 import { memoryBackend, useStorageBackend } from '@/common/storage'
-import { unmountApps } from './harness'
+import { closeApps } from './harness'
 
 // Vant sets timers of its own that can outlive a test file (its bottom bars measure their height 100,
 // 200 and 300 ms after mounting): cleared when the file ends, none runs after its window is gone.
@@ -29,7 +29,7 @@ afterAll(() => {
 beforeAll(async () => {
   const { loadToasts } = await import('@/runtime/ui')
   const { loadOperations } = await import('@/common/api')
-  await Promise.all([loadOperations(), import('@/app/update-dialog'), import('@/runtime/ui/dialog'), import('@/runtime/ui/preview'), import('@/runtime/ui/ActionSheetHost.vue'), loadToasts()])
+  await Promise.all([loadOperations(), import('@/app/update-dialog'), import('@/runtime/ui/dialog'), import('@/runtime/ui/preview'), import('@/runtime/ui/ActionSheetHost.vue'), import('@/common/api/upload-form'), loadToasts()])
 })
 
 // Each test starts with an empty store and storage, and the real network out of reach.
@@ -41,15 +41,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
-  unmountApps()
-  const [{ closeDialog }, { closeToast }] = await Promise.all([
-    import('vant/es/dialog/function-call'),
-    import('vant/es/toast/function-call'),
-  ])
-  closeDialog()
-  closeToast(true)
-  // Vant keeps its one dialog mounted between uses; closed toasts are not used again.
-  for (const el of document.querySelectorAll('body > .van-toast')) el.remove()
+  await closeApps()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })

@@ -28,6 +28,10 @@
  *   making.busy          true while the progress is above 0 (the face-swap page blocks back then)
  *   making.closed()      true once the page has closed: a step that awaited an answer stops there
  *
+ * Uploading alone (the AI tools, generation from a picture):
+ *   await uploadPhoto(localPath, extras?)  → the upload's envelope; a success without `image_id`
+ *                                            comes back as a failure with UPLOAD_INCOMPLETE
+ *
  * Choosing a photo again:
  *   await pickOnePhoto()  → local path, or null (cancelled; more than one picture shows
  *                           "不要贪心哦，最多只可上传1张照片"). Callers write it to `makeimg` themselves.
@@ -165,7 +169,7 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
     }
     if (!loginFirst()) return null
     progress.value = 0
-    const uploaded = await api.goUpload<UploadAnswer>({ filePath: localPath, name: 'file', type: 'app', ...extras })
+    const uploaded = await uploadPhoto(localPath, extras)
     if (isClosed) return null
     if (!isOk(uploaded)) {
       if (!uploaded.needLogin) showToast(uploaded.msg)
@@ -173,11 +177,6 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
       return null
     }
     const photo = uploaded.data
-    if (!photo || typeof photo !== 'object' || photo.image_id === undefined || photo.image_id === null) {
-      showToast(UPLOAD_INCOMPLETE)
-      fail(UPLOAD_INCOMPLETE)
-      return null
-    }
     const checked = await api.imageCensor({ image_id: photo.image_id, type: 'douyin' })
     if (isClosed) return null
     if (!isOk(checked)) {
@@ -195,6 +194,20 @@ export function useMaking(rule: ProgressRule, rand: Random = Math.random) {
 }
 
 export type Making = ReturnType<typeof useMaking>
+
+/**
+ * Uploads a photo for the AI operations. A success that does not name the stored photo
+ * (`image_id`) is a failure with UPLOAD_INCOMPLETE: nothing could be made from it.
+ */
+export async function uploadPhoto(localPath: string, extras: UploadExtras = {}): Promise<Envelope<UploadAnswer>> {
+  const uploaded = await api.goUpload<UploadAnswer>({ filePath: localPath, name: 'file', type: 'app', ...extras })
+  if (!isOk(uploaded)) return uploaded
+  const photo = uploaded.data as UploadAnswer | null
+  if (!photo || typeof photo !== 'object' || photo.image_id === undefined || photo.image_id === null || String(photo.image_id) === '') {
+    return { code: 0, msg: UPLOAD_INCOMPLETE, data: null as never }
+  }
+  return uploaded
+}
 
 /** One photo from the album or the camera, compressed; null when cancelled or more than one came. */
 export async function pickOnePhoto(): Promise<string | null> {

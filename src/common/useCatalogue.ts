@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { Envelope, PageRecord } from './types'
 import { isOk } from './api'
+import { recordsOf } from './utils'
 
 /** The load-more footer of a paged list. */
 export type PagerState = 'loadmore' | 'loading' | 'over'
@@ -25,6 +26,8 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
   const pageIndex = reactive<Record<number, number>>({ 0: 1 })
   const status = reactive<Record<number, PagerState>>({ 0: 'loadmore' })
   const loading = ref(false)
+  /** Tabs whose last answer was a refusal while they had no list yet. */
+  const refused = reactive<Record<number, boolean>>({})
   /** Tabs starting over from page 1 while still showing their old list (see `reload`). */
   const replacing = reactive<Record<number, boolean>>({})
   let pending: (() => void) | null = null
@@ -34,6 +37,8 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
 
   const items = computed<T[]>(() => (lists[current.value]?.data ?? []) as T[])
   const currentStatus = computed<PagerState>(() => status[current.value] ?? 'loadmore')
+  /** The current tab has no list because its first page was refused: a page shows a way to ask again. */
+  const currentFailed = computed(() => !!refused[current.value] && !lists[current.value] && !loading.value)
 
   async function fetch(): Promise<void> {
     const tab = current.value
@@ -52,9 +57,10 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
     loading.value = false
     if (isOk(res) && res.data && typeof res.data === 'object') {
       const previous = lists[tab]
-      const received = { ...res.data, data: Array.isArray(res.data.data) ? res.data.data : [] }
+      const received = { ...res.data, data: recordsOf<T>(res.data.data) }
       if (previous && Array.isArray(previous.data) && !replacing[tab]) received.data = [...previous.data, ...received.data]
       replacing[tab] = false
+      refused[tab] = false
       lists[tab] = received
       const over = !(Number(received.total) > 0) || Number(received.last_page) <= page
       status[tab] = over ? 'over' : 'loadmore'
@@ -62,6 +68,7 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
       // A refused further page was never shown: the next bottom asks for it again, not the one after.
       if (page > 1 && pageIndex[tab] === page && lists[tab]) pageIndex[tab] = page - 1
       if (status[tab] === 'loading') status[tab] = 'loadmore'
+      if (!lists[tab]) refused[tab] = true
     }
     if (refresh) options.onRefreshDone?.()
     const restart = pendingRefresh
@@ -140,7 +147,7 @@ export function useCatalogue<C, T>(options: CatalogueOptions<C, T>) {
   }
 
   return {
-    categories, current, lists, pageIndex, status, loading, items, currentStatus,
+    categories, current, lists, pageIndex, status, loading, items, currentStatus, currentFailed,
     fetch, loadMore, selectTab, refresh, reload, setCategories,
   }
 }

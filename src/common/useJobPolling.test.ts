@@ -72,6 +72,22 @@ describe('job polling', () => {
     expect(p.asked).toHaveLength(40)
   })
 
+  it.each([
+    ['without data', { code: 1, msg: '', data: null }],
+    ['without a Status', { code: 1, msg: '', data: {} }],
+    ['with a Status that is not text', { code: 1, msg: '', data: { Status: 3 } }],
+  ] as [string, Answer][])('counts a success %s as no answer, and gives up after twenty in a row', async (_, garbled) => {
+    useFakeClock()
+    const p = poller([...Array<Answer>(19).fill(garbled), processing, ...Array<Answer>(20).fill(garbled)])
+    p.start('job4')
+    await advance(39 * 3000)
+    expect(p.seen).toEqual(['processing'])
+    expect(p.polling.state.value).toBe('running')
+    await advance(3000)
+    expect(p.seen).toEqual(['processing', 'failed 服务器返回的数据有误，请稍后重试'])
+    expect(p.polling.state.value).toBe('failed')
+  })
+
   it('keeps one timer: a new start replaces the running job, and unmounting stops it', async () => {
     useFakeClock()
     const p = poller([])

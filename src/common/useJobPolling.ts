@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, ref } from 'vue'
 import { PAGE_KEY } from '@/runtime'
-import { isOk } from './api'
+import { BAD_ANSWER_MESSAGE, isOk } from './api'
 import type { Envelope } from './types'
 
 /** Where a polled job stands. */
@@ -8,9 +8,9 @@ export type JobState = 'idle' | 'running' | 'done' | 'failed'
 
 export const POLL_INTERVAL_MS = 3000
 /**
- * Polls in a row that got no answer before the job counts as failed: about a minute without a
- * connection. Until then an outage is waited out; after it the page must not stay on a progress
- * display (the face-swap page even holds the back arrow while it runs).
+ * Polls in a row that got no usable answer (none at all, or one without the job's `Status`) before
+ * the job counts as failed: about a minute. Until then an outage is waited out; after it the page
+ * must not stay on a progress display (the face-swap page even holds the back arrow while it runs).
  */
 export const LOST_POLLS_BEFORE_GIVING_UP = 20
 
@@ -53,9 +53,17 @@ export function useJobPolling<R extends { Status?: string }>(poll: (jobId: unkno
       const res = await poll(jobId)
       if (mine !== run) return
       unanswered.value = !!res.network
-      if (res.network) {
-        // A poll that got no answer says nothing about the job: the next tick asks again.
+      // A success without the job's state is as good as no answer: it says nothing about the job.
+      const garbled = isOk(res) && typeof res.data?.Status !== 'string'
+      if (res.network || garbled) {
+        // A poll that got no usable answer says nothing about the job: the next tick asks again.
         if (++lost < LOST_POLLS_BEFORE_GIVING_UP) return
+        if (garbled) {
+          stop()
+          state.value = 'failed'
+          handlers.onFailure({ code: 0, msg: BAD_ANSWER_MESSAGE, data: res.data })
+          return
+        }
       } else lost = 0
       if (!isOk(res)) {
         stop()

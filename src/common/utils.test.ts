@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
-import { deepMerge, formatreceive, formatterImgUrl, formatterImgUrlThumb, getQueryString, VarIsNull } from './utils'
+import { deepMerge, formatreceive, formatterImgUrl, formatterImgUrlThumb, getQueryString, oneAtATime, recordsOf, VarIsNull } from './utils'
 import { px2upx } from './units'
 import { store } from './store'
 
@@ -13,6 +13,32 @@ describe('VarIsNull', () => {
   it.each([
     ['"0"', '0'], ['two spaces', '  '], ['an empty record', {}], ['a list with an item', ['a']], ['the number 5', 5],
   ])('counts %s as set', (_, value) => expect(VarIsNull(value)).toBe(false))
+})
+
+it.each([
+  [[{ id: 1 }, null, 'x', 3, [], { id: 2 }], [{ id: 1 }, { id: 2 }]],
+  [{ data: [{ id: 1 }] }, []],
+  [null, []],
+  ['[{"id":1}]', []],
+])('recordsOf(%j) keeps only the records of a list', (value, records) => {
+  expect(recordsOf(value)).toEqual(records)
+})
+
+it('oneAtATime ignores calls while the last one runs, and runs again once it ended', async () => {
+  const started: number[] = []
+  let finish = () => {}
+  const step = oneAtATime(async (n: number) => {
+    started.push(n)
+    await new Promise<void>((r) => (finish = r))
+  })
+  const first = step(1)
+  await step(2)
+  finish()
+  await first
+  const third = step(3)
+  finish()
+  await third
+  expect(started).toEqual([1, 3])
 })
 
 describe('deepMerge', () => {

@@ -30,6 +30,31 @@ export function VarIsNull(value: unknown): boolean {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v != null && Object.prototype.toString.call(v) === '[object Object]'
 
+/**
+ * A step that runs once at a time: a call while the last one is still under way (a second tap on a
+ * button whose request or page opening has not finished) does nothing.
+ */
+export function oneAtATime<A extends unknown[]>(step: (...args: A) => Promise<unknown>): (...args: A) => Promise<void> {
+  let running = false
+  return async (...args: A) => {
+    if (running) return
+    running = true
+    try {
+      await step(...args)
+    } finally {
+      running = false
+    }
+  }
+}
+
+/**
+ * The records of a list the server sent: nothing when it is not a list, and without the items that
+ * are not records (a `null` in a list would break the page that shows it).
+ */
+export function recordsOf<T = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
 /** Merges `source` into `target` in place: records merge field by field, everything else is replaced. */
 export function deepMerge<T extends Record<string, any>>(target: T, source: unknown): T {
   if (source == null || typeof source !== 'object') return target

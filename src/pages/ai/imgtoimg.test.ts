@@ -278,6 +278,20 @@ describe('generation page in picture mode', () => {
     expect(tiles()[0]).toBe('blob:local://second.jpg')
   })
 
+  it.each([
+    ['no record', ok(null, '上传成功')],
+    ['no image_id', ok({ image: 'https://pic.example/own.jpg' }, '上传成功')],
+    ['a list for the record', ok([], '上传成功')],
+  ])('an upload answered with %s counts as failed: nothing is generated without the picture', async (_, answer) => {
+    const app = await openGeneration(null, ({ api, phone }) => {
+      phone.willPick(['local://first.jpg'])
+      api.answer('goUpload', answer)
+    })
+    expect(toastText()).toBe('图片上传失败，请重新上传')
+    expect(tiles()[0]).toBe('blob:local://first.jpg')
+    expect(app.api.callsOf('imageBytextImge')).toEqual([])
+  })
+
   it('"重新生成" without an uploaded picture asks for a picture instead of generating without one', async () => {
     const app = await openGeneration(null, ({ api, phone }) => {
       phone.willPick(['local://first.jpg'], null)

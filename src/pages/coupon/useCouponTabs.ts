@@ -20,6 +20,8 @@ export function useCouponTabs<T extends { label: string }>(
   const lineWidth = ref(startWidth)
   /** The current tab's first answer came (the empty state waits for it). */
   const answered = computed(() => !!catalogue.lists[catalogue.current.value])
+  /** The current tab's first page could not be had: no spinner for ever, a way to ask again. */
+  const failed = catalogue.currentFailed
 
   onReachBottom(() => catalogue.loadMore())
 
@@ -29,7 +31,7 @@ export function useCouponTabs<T extends { label: string }>(
     void catalogue.refresh()
   }
 
-  return { catalogue, coupons: catalogue.items, answered, lineWidth, choose, start: () => catalogue.selectTab(0), reload: () => catalogue.refresh() }
+  return { catalogue, coupons: catalogue.items, answered, failed, lineWidth, choose, start: () => catalogue.selectTab(0), reload: () => catalogue.refresh() }
 }
 
 export function openCouponDetail(coupon: Pick<CouponRecord, 'id'>): void {

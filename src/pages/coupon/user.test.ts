@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { store } from '@/common/store'
-import { ok, openApp, pageOf, tap } from '../../../test/harness'
+import { fail, ok, openApp, pageOf, tap } from '../../../test/harness'
 import type { CouponRecord } from './coupon-types'
 
 const held = (id: number, state: CouponRecord['state'], state_text: string): CouponRecord => ({
@@ -43,6 +43,16 @@ describe('my coupons', () => {
     await tap(label)
     expect(app.api.callsOf('myCouponList')).toEqual([{ page: 1 }, { page: 2 }, { page: 1, ...keys }])
     expect(underline()).toBe(`calc(var(--rpx) * ${width})`)
+  })
+
+  it('a first page that cannot be had ends the spinner and offers "重新加载", which asks again', async () => {
+    const app = await openMine(({ api }) => api.answer('myCouponList', fail('服务器繁忙，请稍后再试'), pageOf([held(1, 'unused', '未使用')])))
+    const page = document.querySelector('[data-page="pages/coupon/user"]')!
+    expect(page.querySelector('.van-loading')).toBeNull()
+    expect(page.textContent).toContain('加载失败，请稍后重试')
+    await tap('重新加载')
+    expect(app.api.callsOf('myCouponList')).toEqual([{ page: 1 }, { page: 1 }])
+    expect(document.querySelectorAll('.coupon-card')).toHaveLength(1)
   })
 
   it('asks for more pages only while current_page is below last_page', async () => {

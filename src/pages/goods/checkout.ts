@@ -71,3 +71,6 @@ export function amountToPay(pricing: Pick<Pricing, 'couponTotalPrice' | 'order_i
   if (goods === 0) return '0.00'
   return yuan(Math.max(0, goods + cents(pricing.order_info?.shippingfee)))
 }
+
+/** What a submission without an answer says: the order may exist already (a retry finds the cart lines gone). */
+export const ORDER_UNANSWERED = '网络异常，订单可能已提交，请到“我的订单”查看'

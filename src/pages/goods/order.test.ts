@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/store'
-import { fail, ok, openApp, tap, toastText } from '../../../test/harness'
-import { amountToPay, type Pricing } from './checkout'
+import { fail, find, ok, openApp, tap, toastText } from '../../../test/harness'
+import { amountToPay, ORDER_UNANSWERED, type Pricing } from './checkout'
 
 const home = { id: 11, receiver: '林小满', mobile: '13800000000', address: '广东省深圳市南山区 科技园 8 号', isdefault: 1 }
 const work = { id: 12, receiver: '王小二', mobile: '13912345678', address: '上海市浦东新区 张江路 188 弄', isdefault: 0 }
@@ -153,6 +153,19 @@ describe('checkout', () => {
     expect(app.api.count('orderAdd')).toBe(1)
   })
 
+  it('a first pricing that fails ends the skeleton and offers "重新加载", which prices again', async () => {
+    const app = await openCheckout(({ api }) => {
+      api.answer('defAddress', ok(home))
+      api.answer('orderCarts', fail('网络连接失败，请检查网络后重试'), ok(priced()))
+    })
+    expect(document.querySelector('.checkout__skeleton')).toBeNull()
+    expect(app.text()).toContain('加载失败，请稍后重试')
+    await tap('重新加载')
+    expect(app.api.callsOf('orderCarts')).toHaveLength(2)
+    expect(app.text()).toContain('陶瓷马克杯')
+    expect(app.text()).not.toContain('加载失败')
+  })
+
   it('stays for another attempt when the order is refused', async () => {
     const app = await openCheckout(({ api }) => {
       api.answer('defAddress', ok(home))
@@ -165,6 +178,18 @@ describe('checkout', () => {
     expect(app.top()).toBe('pages/goods/order')
     await tap(SUBMIT)
     expect(open).toHaveBeenCalledWith('/pages/order/payment?index=3&order_sn=20250101000000000001')
+  })
+
+  it('after a submission without an answer points to the orders, where it may already be', async () => {
+    const app = await openCheckout(({ api }) => {
+      api.answer('defAddress', ok(home))
+      api.answer('orderCarts', ok(priced()))
+      api.answer('orderAdd', { code: 0, msg: '网络请求超时，请稍后重试', data: null, network: true })
+    })
+    await tap(SUBMIT)
+    expect(toastText()).toBe(ORDER_UNANSWERED)
+    expect(app.top()).toBe('pages/goods/order')
+    expect(find(SUBMIT)?.classList.contains('van-button--disabled')).toBe(false)
   })
 
   it('shows the pricing of the latest address, whatever order the answers come in', async () => {

@@ -129,6 +129,19 @@ describe('template detail', () => {
     expect(getStorage('makeimg')).toBe('local://new.jpg')
   })
 
+  it('quick taps on "开始制作" take one photo and open one making page', async () => {
+    const app = await openDetail('/pages/index/detail?id=11', ({ api }) => api.answer('myImages', pageOf([])))
+    app.phone.willPick(null, ['local://new.jpg'], ['local://other.jpg'])
+    await tap('开始制作')
+    await tap('.face-detail__cozy')
+    const button = startButton() as HTMLElement
+    for (let i = 0; i < 3; i++) button.click()
+    await vi.waitFor(() => expect(app.top()).toBe('pages/index/making'))
+    expect(app.phone.calls('picker.pick')).toHaveLength(2)
+    expect(app.runtime.stack.map((p) => p.row.path)).toEqual(['pages/index/detail', 'pages/index/making'])
+    expect(getStorage('makeimg')).toBe('local://new.jpg')
+  })
+
   it('offers a new photo through the add tile and its dialog', async () => {
     const app = await openDetail('/pages/index/detail?id=11', ({ api }) => api.answer('myImages', pageOf(PHOTOS)))
     await tap('[aria-label="上传新照片"]')

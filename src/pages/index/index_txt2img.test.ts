@@ -54,6 +54,18 @@ describe('free painting', () => {
     expect(app.api.names()).toEqual([])
   })
 
+  it('taps while the prompt is checked and the job asked for send them once; a tap once it runs starts anew', async () => {
+    const app = await openPainting(({ api }) => api.answer('faceResult', processing))
+    await typePrompt(app, '一只橘猫在月球上')
+    app.api.hold('textCensor')
+    for (let i = 0; i < 3; i++) await tap('开始生成')
+    app.api.release('textCensor', ok(null))
+    await app.settle()
+    await tap('开始生成')
+    expect(app.api.count('textCensor')).toBe(2)
+    expect(app.api.count('imageBytext')).toBe(2)
+  })
+
   it('checks the prompt, then draws it at the chosen size, polling every 3000 ms until the pictures come', async () => {
     const app = await openPainting(({ api }) => api.answer('faceResult', processing, ok({ Status: 'QUEUED' }), done(URLS)))
     await typePrompt(app, '一只橘猫在月球上')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import { getStorage, setStorage } from '@/common/storage'
-import { fail, ok, openApp, tap, toastText, type AppUnderTest } from '../../../test/harness'
+import { fail, find, ok, openApp, tap, toastText, type AppUnderTest } from '../../../test/harness'
 
 const FILTER = {
   id: 31,
@@ -81,6 +81,15 @@ describe('photo effect introduction', () => {
     await opened(app, 'pages/index/photo_making')
     expect(app.runtime.top.value?.url).toBe('/pages/index/photo_making?type=lvjing')
     expect(getStorage('makeimg')).toBe('local://photo.jpg')
+  })
+
+  it('quick taps on "开始制作" take one photo and open one making page', async () => {
+    const app = await openApp('/pages/index/photo?type=xiufu', ({ phone }) => phone.willPick(['local://photo.jpg'], ['local://other.jpg']), { loggedIn: true })
+    const button = find('开始制作')!
+    for (let i = 0; i < 3; i++) button.click()
+    await opened(app, 'pages/index/photo_making')
+    expect(app.phone.calls('picker.pick')).toHaveLength(1)
+    expect(app.runtime.stack.map((p) => p.row.path)).toEqual(['pages/index/photo', 'pages/index/photo_making'])
   })
 
   it('logged out, "开始制作" asks for the login before a photo is picked', async () => {

@@ -53,6 +53,11 @@ describe('the pictures list', () => {
     expect(document.querySelector('.load-more')?.textContent?.trim()).toBe('没有更多了')
   })
 
+  it('leaves out what in a page of the list is not a picture record', async () => {
+    await openApp('/pages/my/lists', ({ api }) => api.answer('myImages', pageOf([null, photo(1), 'x', photo(2)] as never[])), { loggedIn: true })
+    expect(cards().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual(['https://img.test/upload-1.jpg', 'https://img.test/upload-2.jpg'])
+  })
+
   it('deletes a picture with MyDelImage and takes it off the list', async () => {
     const app = await openApp('/pages/my/lists', ({ api }) => {
       api.answer('myImages', pageOf([photo(1), photo(2)]))

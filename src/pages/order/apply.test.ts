@@ -112,6 +112,22 @@ describe('after-sale follow-up', () => {
     expect(inputs().map((i) => [i.placeholder, i.disabled])).toEqual([['请输入快递名称', false], ['请输入快递单号', false]])
   })
 
+  it('shows a record that came without its order line, without the line', async () => {
+    const { order_goods: _, ...bare } = record()
+    const app = await openPage('/pages/order/aftersale?id=31', ({ api }) => api.answer('ordeAfterSale', ok(bare)))
+    expect(document.querySelector('.aftersale-page__status')?.textContent).toBe('商家已同意退货')
+    expect(app.text()).not.toContain('照片抱枕')
+  })
+
+  it('a first read that fails ends the skeleton and offers "重新加载", which reads again', async () => {
+    const app = await openPage('/pages/order/aftersale?id=31', ({ api }) => api.answer('ordeAfterSale', fail('网络连接失败，请检查网络后重试'), ok(record())))
+    expect(document.querySelector('.aftersale-page__skeleton')).toBeNull()
+    expect(app.text()).toContain('加载失败，请稍后重试')
+    await tap('重新加载')
+    expect(app.api.callsOf('ordeAfterSale')).toEqual([{ id: '31' }, { id: '31' }])
+    expect(document.querySelector('.aftersale-page__status')?.textContent).toBe('商家已同意退货,等待退货!')
+  })
+
   it.each([
     ['a refund only awaiting return', { type: 1, type_text: '仅退款' }, 3],
     ['a refund only being returned', { type: 1, type_text: '仅退款' }, 5],

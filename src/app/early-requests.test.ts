@@ -3,7 +3,11 @@ import { httpHandler } from '@/common/api/client'
 import { firstOperations } from '@/common/api/first-operations'
 import { startStore, store } from '@/common/store'
 import { pageOf, ok, openApp } from '../../test/harness'
-import { ENTRY_REQUESTS, MALL_PATH, MALL_REQUESTS, earlyConfig, earlyRequests, opensOnEntryPage, takeEarlyAnswer } from './early-requests'
+import { hubRows } from '@/pages/ai/hub'
+import { formatterImgUrl } from '@/common/utils'
+import type { BaseConfig } from '@/common/types'
+import { settings } from './settings'
+import { ENTRY_REQUESTS, HUB_FIRST_CARD, HUB_PATH, HUB_REQUESTS, MALL_PATH, MALL_REQUESTS, earlyConfig, earlyRequests, opensOnEntryPage, takeEarlyAnswer } from './early-requests'
 import { launch } from './launch'
 
 const CATEGORIES = { code: 1, msg: '', data: { data: [{ id: 40, name: '替换背景' }] } }
@@ -194,5 +198,25 @@ describe('the mall home\'s early requests', () => {
       launch()
     })
     for (const request of MALL_REQUESTS) expect(JSON.stringify(app.api.callsOf(request.name)[0])).toBe(request.body)
+  })
+})
+
+describe('the AI hub\'s early requests', () => {
+  it.each([
+    [1, HUB_FIRST_CARD.on],
+    ['0', HUB_FIRST_CARD.off],
+  ])('asks the two configurations and preloads the first card the switch %j shows', async (open, card) => {
+    const fetch = vi.fn(async (url: string) =>
+      new Response(JSON.stringify(url.endsWith('/api/common/base') ? { code: 1, msg: '', data: { ai: { open_ai_txt2img: open } } } : { code: 1, msg: '', data: {} })),
+    )
+    const w = { location: { pathname: HUB_PATH, search: '', origin: location.origin }, fetch, localStorage, document } as unknown as Window
+    earlyRequests(earlyConfig({}), w)
+    expect(fetch.mock.calls.map(([url, init]) => [url, (init as RequestInit).body])).toEqual(HUB_REQUESTS.map((r) => [`${location.origin}${r.path}`, r.body]))
+    await w.__mevrinEarly!.commonBase!.answer
+    await Promise.resolve()
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(preloads.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([[`${location.origin}/cdn${card}`, 'high']])
+    // The very picture the hub draws first for that switch.
+    expect(formatterImgUrl(hubRows({ ai: { open_ai_txt2img: open } } as BaseConfig)[0]!.bgurl)).toBe(`${settings.assetHost}${card}`)
   })
 })

@@ -39,6 +39,11 @@ export interface EarlyPicture {
   thumb?: boolean
   /** The first screen's largest paint: asked at high priority, ahead of the other pictures. */
   high?: boolean
+  /**
+   * Instead of an address in the answer: one of two asset-host pictures, by whether the switch at
+   * `at` is on (1 or "1").
+   */
+  choose?: { on: string; off: string }
 }
 
 /**
@@ -106,14 +111,19 @@ export const ENTRY_REQUESTS: EarlyRequest[] = [
   },
 ]
 
+/** The launch's two configurations, with the parameters it sends (a page test holds them equal). */
+const LAUNCH_REQUESTS: EarlyRequest[] = [
+  { name: 'config', path: '/api/common/config', body: JSON.stringify({ version: '1.0.0', lng: 122.54, lat: 32.22, plat: 'app' }) },
+  { name: 'commonBase', path: '/api/common/base', body: '{}' },
+]
+
 /**
  * The mall home's first requests: the launch's two configurations (the carousel and the two banner
  * images come from them), the categories and the first goods page, with the parameters the launch
  * and the page send (page tests hold them equal).
  */
 export const MALL_REQUESTS: EarlyRequest[] = [
-  { name: 'config', path: '/api/common/config', body: JSON.stringify({ version: '1.0.0', lng: 122.54, lat: 32.22, plat: 'app' }) },
-  { name: 'commonBase', path: '/api/common/base', body: '{}' },
+  ...LAUNCH_REQUESTS,
   { name: 'getCategory', path: '/api/shop/category', body: JSON.stringify({ page: 1 }) },
   { name: 'getGoodsList', path: '/api/shop/goods_list', body: JSON.stringify({ category_id: '', page: 1, keyword: '' }), plain: true },
 ]
@@ -122,6 +132,14 @@ export const MALL_REQUESTS: EarlyRequest[] = [
 export const ENTRY_PATHS = ['/', '/pages/index/index_camera']
 
 export const MALL_PATH = '/pages/category/mall-index'
+
+export const HUB_PATH = '/pages/ai/ai_index'
+
+/** The AI hub's requests: the launch's two configurations, as the hub's cards follow the base one. */
+export const HUB_REQUESTS = LAUNCH_REQUESTS
+
+/** The hub's first card picture with the generation cards switched on, and without them (src/pages/ai/hub.ts; a test holds them equal). */
+export const HUB_FIRST_CARD = { on: '/aiface/camer/img2img.png', off: '/aiface/camer/znkt.gif' }
 
 /** Whether an address bar path opens the app on its entry page. */
 export const opensOnEntryPage = (pathname: string) => ENTRY_PATHS.includes(pathname.replace(/\/+$/, '') || '/')
@@ -158,6 +176,14 @@ export function earlyConfig(env: { VITE_API_HOST?: string; VITE_IMAGE_HOST?: str
           { from: 'commonBase', at: ['data', 'banner_game'] },
           { from: 'getGoodsList', at: ['data', 'data'], field: 'image', count: 2, thumb: true },
         ],
+        fixed: [],
+      },
+      {
+        paths: [HUB_PATH],
+        requests: HUB_REQUESTS,
+        // The first card, the largest paint: the image-to-image card when the generation cards are
+        // switched on, else the cut-out card (src/pages/ai/hub.ts).
+        pictures: [{ from: 'commonBase', at: ['data', 'ai', 'open_ai_txt2img'], choose: HUB_FIRST_CARD, high: true }],
         fixed: [],
       },
     ],
@@ -228,6 +254,10 @@ export function earlyRequests(config: EarlyConfig, w: Window = window): void {
         found = a && JSON.parse(a.text)
         for (const key of picture.at) found = found && (found as Record<string, unknown>)[key]
       } catch {
+        return
+      }
+      if (picture.choose) {
+        if (a && a.status === 200) preload(assets + (found == 1 ? picture.choose.on : picture.choose.off), !!picture.high) // eslint-disable-line eqeqeq
         return
       }
       const addresses = picture.field

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { httpHandler } from '@/common/api/client'
+import { direct, httpHandler } from '@/common/api/client'
 import { firstOperations } from '@/common/api/first-operations'
 import { startStore, store } from '@/common/store'
 import { pageOf, ok, openApp } from '../../test/harness'
@@ -7,7 +7,7 @@ import { hubRows } from '@/pages/ai/hub'
 import { formatterImgUrl } from '@/common/utils'
 import type { BaseConfig } from '@/common/types'
 import { settings } from './settings'
-import { ENTRY_REQUESTS, HUB_FIRST_CARD, HUB_PATH, HUB_REQUESTS, MALL_PATH, MALL_REQUESTS, earlyConfig, earlyRequests, opensOnEntryPage, takeEarlyAnswer } from './early-requests'
+import { ENTRY_REQUESTS, HUB_FIRST_CARD, HUB_PATH, HUB_REQUESTS, MALL_PATH, MALL_REQUESTS, VIDEO_PATH, earlyConfig, earlyRequests, opensOnEntryPage, takeEarlyAnswer } from './early-requests'
 import { launch } from './launch'
 
 const CATEGORIES = { code: 1, msg: '', data: { data: [{ id: 40, name: '替换背景' }] } }
@@ -206,7 +206,7 @@ describe('the AI hub\'s early requests', () => {
     [1, HUB_FIRST_CARD.on],
     ['0', HUB_FIRST_CARD.off],
   ])('asks the two configurations and preloads the first card the switch %j shows', async (open, card) => {
-    const fetch = vi.fn(async (url: string) =>
+    const fetch = vi.fn(async (url: string, _init?: RequestInit) =>
       new Response(JSON.stringify(url.endsWith('/api/common/base') ? { code: 1, msg: '', data: { ai: { open_ai_txt2img: open } } } : { code: 1, msg: '', data: {} })),
     )
     const w = { location: { pathname: HUB_PATH, search: '', origin: location.origin }, fetch, localStorage, document } as unknown as Window
@@ -218,5 +218,27 @@ describe('the AI hub\'s early requests', () => {
     expect(preloads.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([[`${location.origin}/cdn${card}`, 'high']])
     // The very picture the hub draws first for that switch.
     expect(formatterImgUrl(hubRows({ ai: { open_ai_txt2img: open } } as BaseConfig)[0]!.bgurl)).toBe(`${settings.assetHost}${card}`)
+  })
+})
+
+describe('the video feed\'s early request', () => {
+  it('gets the advert list without a token, preloads the first cover, and is what the feed\'s list call answers with', async () => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_token: 'tok123' }))
+    const list = { code: 1, msg: '', data: { data: [{ id: 1, cover: 'https://cdn.test/c1.jpg' }, { id: 2, cover: 'https://cdn.test/c2.jpg' }] } }
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(list)))
+    const w = { location: { pathname: VIDEO_PATH, search: '', origin: location.origin }, fetch, localStorage, document } as unknown as Window
+    runIn(w)
+    expect(fetch.mock.calls).toEqual([[`${location.origin}/api/advert/lists`, { method: 'GET', headers: {} }]])
+    await w.__mevrinEarly!.advertList!.answer
+    await Promise.resolve()
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(preloads.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([['https://cdn.test/c1.jpg', 'high']])
+    startStore()
+    const network = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '', data: 'from the network' })))
+    vi.stubGlobal('fetch', network)
+    expect(await direct.advertList()).toEqual(list)
+    expect(network).not.toHaveBeenCalled()
+    // Asked again (a pull-down), it goes to the server.
+    expect((await direct.advertList()).data).toBe('from the network')
   })
 })

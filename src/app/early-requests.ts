@@ -20,8 +20,10 @@ export interface EarlyRequest {
   /** The operation the page calls (`indexCategory`). */
   name: string
   path: string
-  /** The parameters exactly as the page sends them, as JSON. */
+  /** The parameters exactly as the page sends them, as JSON ('' for a GET without parameters). */
   body: string
+  /** A GET without parameters and without a token (a direct path such as the advert list); else a POST. */
+  get?: boolean
   /** Asked only when the address has no query (the page would otherwise send what the query says). */
   plain?: boolean
 }
@@ -135,6 +137,11 @@ export const MALL_PATH = '/pages/category/mall-index'
 
 export const HUB_PATH = '/pages/ai/ai_index'
 
+export const VIDEO_PATH = '/pages/ai/video_index'
+
+/** The video feed's one list (`direct.advertList`). */
+export const VIDEO_REQUESTS: EarlyRequest[] = [{ name: 'advertList', path: '/api/advert/lists', body: '', get: true }]
+
 /** The AI hub's requests: the launch's two configurations, as the hub's cards follow the base one. */
 export const HUB_REQUESTS = LAUNCH_REQUESTS
 
@@ -186,6 +193,13 @@ export function earlyConfig(env: { VITE_API_HOST?: string; VITE_IMAGE_HOST?: str
         pictures: [{ from: 'commonBase', at: ['data', 'ai', 'open_ai_txt2img'], choose: HUB_FIRST_CARD, high: true }],
         fixed: [],
       },
+      {
+        paths: [VIDEO_PATH],
+        requests: VIDEO_REQUESTS,
+        // The first video's cover fills the screen: the largest paint.
+        pictures: [{ from: 'advertList', at: ['data', 'data'], field: 'cover', count: 1, high: true }],
+        fixed: [],
+      },
     ],
     storageKey: 'lifeData',
   }
@@ -226,13 +240,13 @@ export function earlyRequests(config: EarlyConfig, w: Window = window): void {
   const early: Record<string, EarlyAnswer> = {}
   for (const r of plan.requests) {
     if (r.plain && w.location.search.length > 1) continue
-    const headers: Record<string, string> = { 'content-type': 'application/json' }
-    if (token) headers.token = token
-    const answer = w.fetch(api + r.path, { method: 'POST', headers, body: r.body }).then(
+    const headers: Record<string, string> = r.get ? {} : { 'content-type': 'application/json' }
+    if (token && !r.get) headers.token = token
+    const answer = w.fetch(api + r.path, r.get ? { method: 'GET', headers } : { method: 'POST', headers, body: r.body }).then(
       (res) => res.text().then((text) => ({ status: res.status, text })),
       () => null,
     )
-    early[r.name] = { url: api + r.path, body: r.body, token, answer }
+    early[r.name] = { url: api + r.path, body: r.body, token: r.get ? '' : token, answer }
   }
   w.__mevrinEarly = early
   const preload = (href: string, high: boolean, srcset?: string, sizes?: string) => {

@@ -51,7 +51,7 @@ export const httpHandler: CallHandler = async (name, def, params, options) => {
     body = JSON.stringify(params)
   }
 
-  const early = def.method === 'POST' ? takeEarlyAnswer(name, url, String(body), headers.token ?? '') : null
+  const early = def.method !== 'UPLOAD' ? takeEarlyAnswer(name, url, body === undefined ? '' : String(body), headers.token ?? '') : null
   if (early) {
     // index.html asked this very question already: its answer is used as if it came now, in a task
     // of its own, as a network answer would be (so the page's first drawing is not one long task).

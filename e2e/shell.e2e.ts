@@ -45,3 +45,14 @@ it('starts on the home tab, whose tab bar follows the base configuration', async
   expect(new URL(page.url()).pathname).toBe('/pages/my/my')
   await context.close()
 })
+
+it.each([
+  ['pages/ai/ai_index', '.ai-card__bg', ['/api/common/config', '/api/common/base']],
+  ['pages/ai/video_index', '.video-swiper__cover', ['/api/advert/lists']],
+])('opened by its address, %s asks the questions index.html asked ahead once and draws from their answers', async (path, picture, asked) => {
+  const { page, requests, context } = await openPhone(`/${path}`)
+  await page.locator(`[data-page="${path}"] ${picture}`).first().waitFor()
+  const paths = requests.map((r) => r.path)
+  for (const p of asked) expect(paths.filter((q) => q === p), p).toHaveLength(1)
+  await context.close()
+})

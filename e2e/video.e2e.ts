@@ -107,6 +107,8 @@ it('the video tab, switched on by the base configuration, plays one advert at a 
 it('a tab change stops the video and each tab keeps its own place', async () => {
   const { page, context } = await openPhone('/pages/ai/video_index')
   await expect.poll(() => playingSources(page)).toEqual(['faceswap.mp4'])
+  // The slides and the top bar draw their icons inline: no font file competes with the first cover.
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.woff2?(\?|$)/.test(e.name)).map((e) => e.name))).toEqual([])
   await swipeUp(page)
   await expect.poll(() => playingSources(page)).toEqual(['restore.mp4'])
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loginSuccess } from '@/common/navigation'
 import { store } from '@/common/store'
-import { find, ok, openApp, tap, toastText } from '../../../test/harness'
+import { advance, find, ok, openApp, tap, toastText, useFakeClock } from '../../../test/harness'
 import { EXAMPLE_PROMPTS } from './prompts'
 
 async function openHub(ai: Record<string, unknown> | null = { aigjopen: 1, open_ai_txt2img: 1 }, loggedIn = true) {
@@ -35,7 +35,6 @@ describe('AI hub', () => {
     [{ aigjopen: 1, open_ai_txt2img: 0 }, ['智能抠图', '分辨率修复', 'AI消除']],
     [{ aigjopen: 1, open_ai_txt2img: '2' }, ['智能抠图', '分辨率修复', 'AI消除']],
     [{ aigjopen: 1 }, ['智能抠图', '分辨率修复', 'AI消除']],
-    [null, ['智能抠图', '分辨率修复', 'AI消除']],
   ])('with the switches %j shows the cards %j', async (ai, titles) => {
     await openHub(ai)
     expect(cardTitles()).toEqual(titles)
@@ -58,15 +57,38 @@ describe('AI hub', () => {
     expect(cardTitles()).toEqual(['智能抠图', '分辨率修复', 'AI消除'])
   })
 
-  it('opened before the configuration came, shows the tools and lets the first configuration decide once', async () => {
+  it('opened before the configuration came, waits for it and lets the first one decide once', async () => {
     const app = await openHub(null)
-    expect(cardTitles()).toEqual(['智能抠图', '分辨率修复', 'AI消除'])
+    // Nothing is drawn that the answer would push down.
+    expect(cardTitles()).toEqual([])
     store.vuex_app_config = { ai: { aigjopen: 1, open_ai_txt2img: 1 } }
     await app.settle()
     expect(cardTitles()).toEqual(['图生图', '文生图', '智能抠图', '分辨率修复', 'AI消除'])
     store.vuex_app_config = { ai: { aigjopen: 1, open_ai_txt2img: 0 } }
     await app.settle()
     expect(cardTitles()).toEqual(['图生图', '文生图', '智能抠图', '分辨率修复', 'AI消除'])
+  })
+
+  it('without a configuration after two seconds shows the tools, and one that still comes decides once', async () => {
+    useFakeClock()
+    const app = await openHub(null)
+    await advance(1900)
+    expect(cardTitles()).toEqual([])
+    await advance(100)
+    expect(cardTitles()).toEqual(['智能抠图', '分辨率修复', 'AI消除'])
+    store.vuex_app_config = { ai: { aigjopen: 1, open_ai_txt2img: 1 } }
+    await app.settle()
+    expect(cardTitles()).toEqual(['图生图', '文生图', '智能抠图', '分辨率修复', 'AI消除'])
+  })
+
+  it('an answer without the switches is an answer too: the tools show at once and stay', async () => {
+    const app = await openHub(null)
+    store.vuex_app_config = { brands: {} }
+    await app.settle()
+    expect(cardTitles()).toEqual(['智能抠图', '分辨率修复', 'AI消除'])
+    store.vuex_app_config = { ai: { aigjopen: 1, open_ai_txt2img: 1 } }
+    await app.settle()
+    expect(cardTitles()).toEqual(['智能抠图', '分辨率修复', 'AI消除'])
   })
 
   it.each([

@@ -225,8 +225,11 @@ const hubPictures: AssetEntry[] = [
 // ---------------------------------------------------------------------------------------------
 // Asset host: personal centre, services, shop, content pages, banners
 
-const bannerArt = (shape: IconName, w: number, h: number) =>
-  iconDisc(shape, { cx: w * 0.78, cy: h * 0.5, r: h * 0.3, color: '#fff', bg: '#fff', opacity: 0.16 })
+const bannerArt = (shape: IconName, w: number, h: number, band = h) =>
+  iconDisc(shape, { cx: w * 0.78, cy: h * 0.5, r: Math.min(h * 0.3, band * 0.42), color: '#fff', bg: '#fff', opacity: 0.16 })
+
+/** The carousel's pictures: 750 × 512 in the feature menu, the middle band in the mall home's 3.5 : 1 strip (750 × 214), with room to spare. */
+const CAROUSEL_BAND = 180
 
 const uniPictures: AssetEntry[] = [
   picture(`${CDN}/aiface/my/mytopbg.png`, 750, 418, () => profileBackdrop(750, 418), { colours: 160 }),
@@ -260,16 +263,16 @@ const uniPictures: AssetEntry[] = [
     labelledBanner({ w: 340, h: 260, title: '合成赢好礼', subtitle: '每天玩一局 赢积分', action: '去合成', colors: palettes.grape, icon: 'diamond', r: 24 }),
   ),
   picture(`${CDN}/uni/banner/banner_face.png`, 750, 512, () =>
-    labelledBanner({ w: 750, h: 512, title: '换脸秀', subtitle: '上传一张照片，变身视频主角', action: '立即体验', colors: palettes.brand, art: bannerArt('trends', 750, 512), r: 0 }),
+    labelledBanner({ w: 750, h: 512, title: '换脸秀', subtitle: '上传一张照片，变身视频主角', action: '立即体验', colors: palettes.brand, band: CAROUSEL_BAND, art: bannerArt('trends', 750, 512, CAROUSEL_BAND), r: 0 }),
   ),
   picture(`${CDN}/uni/banner/banner_guide.png`, 750, 512, () =>
-    labelledBanner({ w: 750, h: 512, title: 'Mevrin 使用指南', subtitle: '三分钟玩转全部 AI 功能', action: '查看指南', colors: palettes.sky, art: bannerArt('info', 750, 512), r: 0 }),
+    labelledBanner({ w: 750, h: 512, title: 'Mevrin 使用指南', subtitle: '三分钟玩转全部 AI 功能', action: '查看指南', colors: palettes.sky, band: CAROUSEL_BAND, art: bannerArt('info', 750, 512, CAROUSEL_BAND), r: 0 }),
   ),
   picture(`${CDN}/uni/banner/banner_mall.png`, 750, 512, () =>
-    labelledBanner({ w: 750, h: 512, title: 'Mevrin 商城', subtitle: '照片定制好物，Quellen豆兑好礼', action: '去逛逛', colors: palettes.peach, art: bannerArt('cart', 750, 512), r: 0 }),
+    labelledBanner({ w: 750, h: 512, title: 'Mevrin 商城', subtitle: '照片定制好物，Quellen豆兑好礼', action: '去逛逛', colors: palettes.peach, band: CAROUSEL_BAND, art: bannerArt('cart', 750, 512, CAROUSEL_BAND), r: 0 }),
   ),
   picture(`${CDN}/uni/banner/banner_paint.png`, 750, 512, () =>
-    labelledBanner({ w: 750, h: 512, title: 'AI自由绘画', subtitle: '一句话，画出你的想象', action: '开始创作', colors: palettes.sunset, art: bannerArt('brush', 750, 512), r: 0 }),
+    labelledBanner({ w: 750, h: 512, title: 'AI自由绘画', subtitle: '一句话，画出你的想象', action: '开始创作', colors: palettes.sunset, band: CAROUSEL_BAND, art: bannerArt('brush', 750, 512, CAROUSEL_BAND), r: 0 }),
   ),
   picture(`${CDN}/uni/page/about_cover.png`, 750, 360, () =>
     svg(

@@ -300,6 +300,11 @@ export interface BannerOptions {
   art?: string
   seed?: number
   r?: number
+  /**
+   * Height of the middle band the text must keep to, for a picture that is also shown cropped to a
+   * wider strip (the carousel's pictures fill the feature menu's 750 × 512 and the mall home's 3.5 : 1).
+   */
+  band?: number
 }
 
 /** Rough width of a text: CJK characters are one em, Latin letters and spaces about 0.6. */
@@ -319,7 +324,8 @@ export function labelledBanner(o: BannerOptions): string {
   const card = gradientCard({ w: o.w, h: o.h, colors: o.colors, seed: o.seed, r: o.r }, 'bn')
   // Text keeps to the left 56% so it never runs into the art on the right.
   const room = o.w * 0.56
-  const titleSize = fitSize(o.title, room, o.h * 0.2)
+  // The block is about 3.5 titles high with its line and pill: within the band when there is one.
+  const titleSize = fitSize(o.title, room, Math.min(o.h * 0.2, (o.band ?? o.h) * 0.28))
   const subSize = o.subtitle ? fitSize(o.subtitle, room, titleSize * 0.5) : 0
   const left = Math.round(o.w * 0.07)
   const blockHeight = titleSize + (o.subtitle ? subSize * 1.9 : 0) + (o.action ? subSize * 3.1 : 0)

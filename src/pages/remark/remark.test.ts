@@ -82,9 +82,23 @@ describe('comment form', () => {
     expect(groups()[0]!.querySelector('textarea')!.value).toBe('做工很精致，很喜欢')
   })
 
-  it('shows no form when the order cannot be read', async () => {
+  it('shows no form when the order cannot be read, and reads it again on "重新加载"', async () => {
     const app = await openForm('?order_sn=S1', ({ api }) => api.answer('orderDetail', fail('订单不存在')))
     expect(groups()).toHaveLength(0)
     expect(app.text()).not.toContain('提交评论')
+    expect(app.text()).toContain('加载失败，请稍后重试')
+    app.api.answer('orderDetail', ok(order([line(1, 10)])))
+    await tap('重新加载')
+    expect(groups()).toHaveLength(1)
+    expect(app.text()).toContain('提交评论')
+    expect(app.api.count('orderDetail')).toBe(2)
+  })
+
+  it('with no line open for a comment says so and offers the way back instead of an empty form', async () => {
+    const app = await openForm('?order_sn=S1', ({ api }) => api.answer('orderDetail', ok(order([line(1, 10, 3), line(2, 20, 0, { is_comment: 1 })]))))
+    expect(app.text()).toContain('暂无可评价的商品')
+    expect(app.text()).not.toContain('提交评论')
+    await tap('返回', document.querySelector('.list-state')!)
+    expect(app.top()).toBe('pages/my/my')
   })
 })

@@ -93,11 +93,13 @@ export type NewUser = Partial<Omit<UserRow, 'id' | 'createtime' | 'updatetime' |
   password?: string
   /** A hash made beforehand with `hashPassword` (request handlers: the hashing does not block). */
   passwordHash?: string
+  /** When the account was made (seeds date their users back); now by default. */
+  createtime?: number
 }
 
 export function createUser(db: DB, fields: NewUser = {}): UserRow {
-  const t = now()
-  const { password, passwordHash, ...rest } = fields
+  const { password, passwordHash, createtime, ...rest } = fields
+  const t = createtime ?? now()
   const row = {
     username: '',
     nickname: '',

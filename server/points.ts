@@ -24,6 +24,8 @@ export interface PointsChange {
   ref?: string
   /** The refusal shown when the balance is too low. */
   insufficient?: string
+  /** When it happened, for the log (seeds book their past changes at their own time); now by default. */
+  at?: number
 }
 
 export interface PointsBooking {
@@ -57,7 +59,7 @@ export function changePoints(db: DB, userId: number, delta: number, change: Poin
         `INSERT INTO score_logs (user_id, score, before, after, kind, memo, ref, createtime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, delta, before, after, change.kind, change.memo, ref, now())
+      .run(userId, delta, before, after, change.kind, change.memo, ref, change.at ?? now())
     return { id: Number(info.lastInsertRowid), before, after }
   })()
 }

@@ -141,4 +141,19 @@ describe('exchange orders and the points log', () => {
     expect(orders(demo.id)[2]).toMatchObject({ type: 'reality', receiver: '林小满', expressno: 'SF1402938475612' })
     expect(ledgerBalance(server.db, demo.id)).toBe(balance(demo.id))
   })
+
+  it('dates the demo account\'s seeded points log as it happened: in time order, each balance the one before it, sign-ins on their days', () => {
+    const demo = server.db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }
+    const rows = server.db.prepare('SELECT kind, ref, before, after, createtime FROM score_logs WHERE user_id = ? ORDER BY id').all(demo.id) as
+      { kind: string; ref: string; before: number; after: number; createtime: number }[]
+    expect(rows.length).toBeGreaterThan(5)
+    rows.slice(1).forEach((row, i) => {
+      expect(row.createtime).toBeGreaterThanOrEqual(rows[i]!.createtime)
+      expect(row.before).toBe(rows[i]!.after)
+    })
+    // Not all booked at the moment of the seed.
+    expect(new Set(rows.map((r) => r.createtime)).size).toBeGreaterThan(5)
+    const day = (t: number) => new Intl.DateTimeFormat('en-CA', { timeZone: server.server.settings.timeZone }).format(t * 1000)
+    for (const row of rows.filter((r) => r.kind === 'signin')) expect(day(row.createtime)).toBe(row.ref)
+  })
 })

@@ -44,7 +44,7 @@ const DEMO_EXCHANGES: readonly DemoExchange[] = [
   { slug: 'mug', status: 'rejected', reason: '该地址暂不支持配送，积分已退回', daysAgo: 25 },
   { slug: 'stickers', status: 'completed', daysAgo: 20 },
   { slug: 'case', status: 'delivered', expressname: '顺丰速运', expressno: 'SF1402938475612', daysAgo: 9 },
-  { slug: 'avatar', status: 'inprogress', daysAgo: 2 },
+  { slug: 'avatar', status: 'inprogress', daysAgo: 7 },
 ]
 
 export function seedPointsShop(db: DB): void {
@@ -80,7 +80,7 @@ export function seedPointsShop(db: DB): void {
       order.status, order.reason ?? '', order.expressname ?? '', order.expressno ?? '', when, when,
     )
     const ref = `exchange-${info.lastInsertRowid}`
-    changePoints(db, user.id, -item.score, { kind: 'exchange', memo: `积分兑换：${item.title}`, ref })
-    if (order.status === 'rejected') changePoints(db, user.id, item.score, { kind: 'refund', memo: `兑换退回：${item.title}`, ref })
+    changePoints(db, user.id, -item.score, { kind: 'exchange', memo: `积分兑换：${item.title}`, ref, at: when })
+    if (order.status === 'rejected') changePoints(db, user.id, item.score, { kind: 'refund', memo: `兑换退回：${item.title}`, ref, at: when })
   }
 }

@@ -2,7 +2,7 @@
  * The sign-in's rules as site settings, and a week of sign-ins for the demo account with a missed
  * day of this month to fill up.
  */
-import type { DB } from '../../db'
+import { now, type DB } from '../../db'
 import type { SeedContext } from '../../http/area'
 import { setSetting } from '../../site-settings'
 import { demoUser } from '../accounts/seed'
@@ -29,7 +29,7 @@ export function seedSigninHistory(db: DB, userId: number, today: string): { miss
   const rules = signinRules(db)
   for (let back = 6; back >= 1; back--) {
     const day = addDays(today, -back)
-    if (day !== missed) signIn(db, userId, day, rules)
+    if (day !== missed) signIn(db, userId, day, rules, now() - back * 86400)
   }
   return { missed }
 }

@@ -51,20 +51,23 @@ export function fillupsUsed(db: DB, userId: number, today: string): number {
   return row?.n ?? 0
 }
 
-function insertDay(db: DB, userId: number, day: string, kind: SigninRow['kind'], score: number, successions: number): void {
+function insertDay(db: DB, userId: number, day: string, kind: SigninRow['kind'], score: number, successions: number, at = now()): void {
   const info = db
     .prepare('INSERT INTO signins (user_id, date, kind, score, successions, createtime) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
-    .run(userId, day, kind, score, successions, now())
+    .run(userId, day, kind, score, successions, at)
   if (!info.changes) throw new Refusal(kind === 'signin' ? ALREADY_SIGNED : DAY_SIGNED)
 }
 
-/** Signs the user in for `today`; day N of a streak earns the table's entry for N. */
-export function signIn(db: DB, userId: number, today: string, rules: SigninRules): { score: number; successions: number } {
+/**
+ * Signs the user in for `today`; day N of a streak earns the table's entry for N. `at` is when it
+ * happened (the seed signs past days in at their own time); now by default.
+ */
+export function signIn(db: DB, userId: number, today: string, rules: SigninRules, at = now()): { score: number; successions: number } {
   return db.transaction(() => {
     const successions = (rowOn(db, userId, addDays(today, -1))?.successions ?? 0) + 1
     const score = pointsForDay(rules.scores, successions)
-    insertDay(db, userId, today, 'signin', score, successions)
-    if (score > 0) changePoints(db, userId, score, { kind: 'signin', memo: `签到（连续${successions}天）`, ref: today })
+    insertDay(db, userId, today, 'signin', score, successions, at)
+    if (score > 0) changePoints(db, userId, score, { kind: 'signin', memo: `签到（连续${successions}天）`, ref: today, at })
     return { score, successions }
   })()
 }

@@ -101,6 +101,8 @@ describe('cart page', () => {
       api.answer('setCartNums', ok({}))
     })
     expect(ticked()).toEqual([false, false])
+    // The stepper's drawn buttons carry names a screen reader says.
+    expect(['.van-stepper__minus', '.van-stepper__plus', '.van-stepper__input'].map((s) => row(0).querySelector(s)!.getAttribute('aria-label'))).toEqual(['减少数量', '增加数量', '数量'])
     await tap('.van-stepper__plus', row(0))
     expect(app.api.callsOf('setCartNums')).toEqual([{ id: 31, nums: 3 }])
     expect(ticked()).toEqual([true, false])

@@ -100,12 +100,13 @@ describe('the entry page\'s early requests', () => {
     expect([sent, w.__mevrinEarly]).toEqual([[], undefined])
     expect(opensOnEntryPage(pathname)).toBe(false)
     const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')]
-    expect(preloads.map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])).toEqual([
-      ['modulepreload', '/assets/page-components-0a1b.js', null],
-      ['modulepreload', '/assets/operations-9f8e.js', null],
-      ['modulepreload', '/assets/page-abc123.js', null],
-      ['modulepreload', '/assets/button-def456.js', null],
-      ['preload', '/assets/page-abc123.css', 'style'],
+    // A style sheet is preloaded in the CORS mode the page's code asks for it in, or the preload goes unused.
+    expect(preloads.map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as'), l.getAttribute('crossorigin')])).toEqual([
+      ['modulepreload', '/assets/page-components-0a1b.js', null, null],
+      ['modulepreload', '/assets/operations-9f8e.js', null, null],
+      ['modulepreload', '/assets/page-abc123.js', null, null],
+      ['modulepreload', '/assets/button-def456.js', null, null],
+      ['preload', '/assets/page-abc123.css', 'style', ''],
     ])
   })
 

@@ -222,7 +222,11 @@ export function earlyRequests(config: EarlyConfig, w: Window = window): void {
     }
     const link = w.document.createElement('link')
     link.rel = style ? 'preload' : 'modulepreload'
-    if (style) link.as = 'style'
+    // The page's code asks for its style sheets in CORS mode: a preload in another mode goes unused.
+    if (style) {
+      link.as = 'style'
+      link.crossOrigin = ''
+    }
     link.href = href
     w.document.head.appendChild(link)
   }

@@ -1,10 +1,11 @@
-import { config, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { launch } from '@/app/launch'
 import { httpHandler, useCallHandler, type CallHandler } from '@/common/api/client'
 import { memoryBackend, setStorage, useStorageBackend } from '@/common/storage'
 import { resetStore, store } from '@/common/store'
 import { closeApps, find, openApp, settle, useFakeClock, type AppUnderTest } from '../harness'
+import { watchProblems } from './problems'
 import { locks } from './screen'
 import { createCassette, OP_HEADER, responseOf, sendToServer, wireRequest, type Cassette, type WireRequest } from './wire'
 
@@ -55,9 +56,6 @@ export interface FlowServer {
 const SLOW_MS = 20_000
 const STEP_MS = 1000
 
-let problems: string[] | null = null
-config.global.config.errorHandler = (error) => problems?.push(`Vue error: ${String(error)}`)
-
 export function probeOf(server: FlowServer, operations: Record<string, { method: string; path: string }>): Probe {
   return async (op, params = {}, token = server.token) => {
     const def = operations[op]!
@@ -80,12 +78,8 @@ export async function startFlow(
   url: string,
   options: { loggedIn?: boolean; storage?: Record<string, unknown>; target: string },
 ): Promise<FlowRun> {
-  const seen: string[] = []
-  problems = seen
-  const onError = (e: ErrorEvent) => seen.push(`uncaught: ${String(e.error ?? e.message)}`)
-  const onRejection = (reason: unknown) => seen.push(`unhandled rejection: ${String(reason)}`)
-  window.addEventListener('error', onError)
-  process.on('unhandledRejection', onRejection)
+  const watch = watchProblems()
+  const seen = watch.seen
 
   useStorageBackend(memoryBackend())
   resetStore()
@@ -185,9 +179,7 @@ export async function startFlow(
       vi.useRealTimers()
       vi.unstubAllGlobals()
       await new Promise((r) => setImmediate(r))
-      window.removeEventListener('error', onError)
-      process.off('unhandledRejection', onRejection)
-      problems = null
+      watch.stop()
     },
   }
 }

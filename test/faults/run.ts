@@ -1,4 +1,4 @@
-import { config, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { launch } from '@/app/launch'
 import { httpHandler, isOk, useCallHandler, type CallHandler } from '@/common/api/client'
@@ -9,6 +9,7 @@ import type { UserRecord } from '@/common/types'
 import { runtime as currentRuntime, type PageLoader, type Runtime } from '@/runtime'
 import { closeApps, openApp, settle, useFakeClock } from '../harness'
 import type { BadAnswer } from './answers'
+import { describe, watchProblems } from './problems'
 import { answerPrompt, fillIn, locks, lostText, photosShown, tappables } from './screen'
 import { OP_HEADER, responseOf, wireRequest, type Cassette, type WireAnswer } from './wire'
 
@@ -81,28 +82,13 @@ const GIVE_UP_MS = 180_000
 const STEP_MS = 1000
 const PICKS = 6
 
-/** Where the errors of the run under way go. */
-let problems: string[] | null = null
-config.global.config.errorHandler = (error, _instance, info) => problems?.push(`Vue error in ${info}: ${describe(error)}`)
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-}
-
 /**
  * Opens the page the way `opening` says, types into its fields, takes the action, and reads the
  * screen 2 s and 62 s later; with `fault`, every call of that operation gets the bad answer.
  */
 export async function run(ctx: RunContext, opening: Opening, action: Action, fault?: Fault): Promise<RunResult> {
-  const seen: string[] = []
-  problems = seen
-  const onError = (e: ErrorEvent) => seen.push(`uncaught: ${describe(e.error ?? e.message)}`)
-  const onRejection = (reason: unknown) => seen.push(`unhandled rejection: ${describe(reason)}`)
-  window.addEventListener('error', onError)
-  process.on('unhandledRejection', onRejection)
-  const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    seen.push(`console.error: ${args.map((a) => describe(a)).join(' ').slice(0, 300)}`)
-  })
+  const watch = watchProblems({ consoleErrors: true })
+  const seen = watch.seen
 
   useStorageBackend(memoryBackend())
   resetStore()
@@ -231,10 +217,7 @@ export async function run(ctx: RunContext, opening: Opening, action: Action, fau
   // Rejections nobody handled are reported once the event loop turns.
   await new Promise((r) => setImmediate(r))
   await new Promise((r) => setImmediate(r))
-  consoleError.mockRestore()
-  window.removeEventListener('error', onError)
-  process.off('unhandledRejection', onRejection)
-  problems = null
+  watch.stop()
   return { ops, after, real, problems: [...new Set(seen)], before, soon, late, tappables: found, faulted, faultFailed: faulted && faultFailed }
 }
 
